@@ -1,6 +1,7 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
-import { parseSettings } from "./src/settings";
+import { parseSettings } from "./src/settings.ts";
 
 // Check the build settings before anything is bundled, so a bad value stops the build with its name.
 function checkSettings(): Plugin {
@@ -14,9 +15,29 @@ function checkSettings(): Plugin {
   };
 }
 
+// `npm start`: the demo content server runs beside the dev server, where the app's settings point.
+function demoContentServer(): Plugin {
+  return {
+    name: "kiru-demo-content-server",
+    apply: "serve",
+    async configureServer(server) {
+      if (server.config.mode !== "development") return;
+      const env = loadEnv(server.config.mode, server.config.envDir || process.cwd(), "VITE_");
+      const { port } = new URL(parseSettings(env).contentServerBaseUrl);
+      const { startDemoServer } = await import("./demo/server.ts");
+      const demo = await startDemoServer({
+        port: Number(port),
+        contentDir: fileURLToPath(new URL("./demo/content", import.meta.url)),
+      });
+      server.config.logger.info(`  Demo content server: ${demo.url}`);
+      server.httpServer?.on("close", () => void demo.close());
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   base: "./",
-  plugins: [react(), checkSettings()],
+  plugins: [react(), checkSettings(), demoContentServer()],
   publicDir: false,
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },

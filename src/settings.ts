@@ -38,7 +38,11 @@ function initialAvatar(letter: string, fill: string): string {
 }
 
 const DEFAULT_LOCAL_ACCOUNTS: LocalAccount[] = [
-  { displayName: "Deniz Yılmaz", email: "deniz@example.com", photoUrl: initialAvatar("D", "#ef6c00") },
+  {
+    displayName: "Deniz Yılmaz",
+    email: "deniz@example.com",
+    photoUrl: initialAvatar("D", "#ef6c00"),
+  },
   { displayName: "Aslan", email: "aslan@example.com", photoUrl: initialAvatar("A", "#2e7d32") },
   { email: "misafir@example.com" },
 ];

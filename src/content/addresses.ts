@@ -1,0 +1,54 @@
+import type { JsonValue } from "./json";
+import { field, textWithFallback, writtenAsText } from "./keys";
+
+/** The lessons list. */
+export const LESSONS_PATH = "/api_egitimler.php";
+/** The games list. */
+export const GAMES_PATH = "/api_oyunlar.php";
+/** The videos list. */
+export const VIDEOS_PATH = "/api_videolar.php";
+
+/** The contents of one lesson; the id is written in decimal. */
+export function lessonContentsPath(egitimId: number): string {
+  if (!Number.isSafeInteger(egitimId)) {
+    throw new RangeError(`a lesson id must be an integer, not ${egitimId}`);
+  }
+  return `/api_ders_icerikleri.php?egitim_id=${String(egitimId)}`;
+}
+
+// The names are joined exactly as received: the server's names are used as they are.
+
+/** The address of a picture file on the content server. */
+export function pictureUrlFrom(base: string, fileName: string): string {
+  return `${base}/userfiles/image/${fileName}`;
+}
+
+/** The address of a sound file on the content server. */
+export function audioUrlFrom(base: string, fileName: string): string {
+  return `${base}/userfiles/audio/${fileName}`;
+}
+
+/** The address of a video's thumbnail picture. */
+export function thumbnailUrlFrom(thumbBase: string, id: string): string {
+  return `${thumbBase}/vi/${id}/0.jpg`;
+}
+
+/** The picture of a lesson or game card: "dosya", "" when absent or null. */
+export function cardPictureUrl(base: string, item: JsonValue): string {
+  return pictureUrlFrom(base, textWithFallback(item, "dosya", ""));
+}
+
+/** The picture of a word: "resim" written as text. */
+export function wordPictureUrl(base: string, item: JsonValue): string {
+  return pictureUrlFrom(base, writtenAsText(field(item, "resim")));
+}
+
+/** The sound of a word: "ses" written as text. */
+export function wordAudioUrl(base: string, item: JsonValue): string {
+  return audioUrlFrom(base, writtenAsText(field(item, "ses")));
+}
+
+/** The thumbnail of a video: "youtube_id" written as text. */
+export function videoThumbnailUrl(thumbBase: string, item: JsonValue): string {
+  return thumbnailUrlFrom(thumbBase, writtenAsText(field(item, "youtube_id")));
+}

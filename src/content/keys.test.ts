@@ -1,0 +1,84 @@
+import { describe, expect, it } from "vitest";
+import type { JsonValue } from "./json";
+import { caption, isAbsent, text, textOrAbsent, textWithFallback, writtenAsText } from "./keys";
+
+// Built by JSON.parse, as the server's items are.
+const item = JSON.parse(
+  '{"s":"Çerkes","empty":"","nul":null,"n":7,"b":false,"o":{"a":1},"a":[1,"x"],"__proto__":"p"}',
+) as JsonValue;
+
+describe("reading keys", () => {
+  it.each<[string, string | undefined, string | TypeError]>([
+    // key, textOrAbsent, textWithFallback(…, "fb")
+    ["missing", undefined, "fb"],
+    ["nul", undefined, "fb"],
+    ["s", "Çerkes", "Çerkes"],
+    ["empty", "", ""],
+    ["__proto__", "p", "p"],
+    ["constructor", undefined, "fb"], // not taken from the prototype
+    ["S", undefined, "fb"], // case matters
+  ])("%s", (key, orAbsent, withFallback) => {
+    expect(isAbsent(item, key)).toBe(orAbsent === undefined);
+    expect(textOrAbsent(item, key)).toBe(orAbsent);
+    expect(textWithFallback(item, key, "fb")).toBe(withFallback);
+  });
+
+  it.each(["n", "b", "o", "a"])("%s is present but not a text: a type failure", (key) => {
+    expect(isAbsent(item, key)).toBe(false);
+    expect(() => textOrAbsent(item, key)).toThrow(new RegExp(`^key "${key}" must be a text`));
+    expect(() => textWithFallback(item, key, "fb")).toThrow(TypeError);
+  });
+
+  it.each(["missing", "nul"])("text() refuses %s", (key) => {
+    expect(() => text(item, key)).toThrow(TypeError);
+  });
+
+  it.each<[string, JsonValue]>([
+    ["number", 3],
+    ["text", "x"],
+    ["null", null],
+    ["array", [{ isim: "a" }]],
+  ])("an item that is %s cannot be read", (kind, notObject) => {
+    expect(() => isAbsent(notObject, "isim")).toThrow(TypeError);
+    expect(() => textWithFallback(notObject, "isim", "")).toThrow(
+      `cannot read key "isim": the item is ${kind === "text" ? "string" : kind}, not an object`,
+    );
+  });
+});
+
+describe("writtenAsText", () => {
+  it.each<[JsonValue | undefined, string]>([
+    [undefined, "null"],
+    [null, "null"],
+    ["a b.png", "a b.png"],
+    ["", ""],
+    [12, "12"],
+    [1.5, "1.5"],
+    [1e21, "1e+21"],
+    [true, "true"],
+    [false, "false"],
+    [[1, "x"], '[1,"x"]'],
+    [{ a: null }, '{"a":null}'],
+  ])("%j → %s", (value, expected) => {
+    expect(writtenAsText(value)).toBe(expected);
+  });
+});
+
+describe("caption", () => {
+  it.each<[string, string]>([
+    ['{"egitimadi":"Ders","oyunadi":"Oyun","isim":"İsim"}', "Ders"],
+    ['{"egitimadi":null,"oyunadi":"Oyun","isim":"İsim"}', "Oyun"],
+    ['{"isim":"İsim"}', "İsim"],
+    ['{"egitimadi":"","isim":"İsim"}', ""],
+    ['{"Egitimadi":"Ders"}', "Bilinmeyen"],
+    ['{"egitimadi":null,"oyunadi":null}', "Bilinmeyen"],
+  ])("%s → %s", (source, expected) => {
+    expect(caption(JSON.parse(source) as JsonValue)).toBe(expected);
+  });
+
+  it("the chosen value must be a text", () => {
+    expect(() => caption({ egitimadi: null, oyunadi: 5, isim: "İsim" })).toThrow(
+      'key "oyunadi" must be a text, not number',
+    );
+  });
+});

@@ -1,0 +1,57 @@
+import { isJsonObject, type JsonObject, type JsonValue, jsonKind } from "./json";
+
+function object(item: JsonValue, key: string): JsonObject {
+  if (!isJsonObject(item)) {
+    throw new TypeError(`cannot read key "${key}": the item is ${jsonKind(item)}, not an object`);
+  }
+  return item;
+}
+
+/** The value under `key` (exact case), undefined when absent. Throws a TypeError for a non-object. */
+export function field(item: JsonValue, key: string): JsonValue | undefined {
+  const it = object(item, key);
+  // Own keys only: "constructor" or "toString" must not come from the prototype.
+  return Object.hasOwn(it, key) ? it[key] : undefined;
+}
+
+/** True when `key` is absent or null. */
+export function isAbsent(item: JsonValue, key: string): boolean {
+  const value = field(item, key);
+  return value === undefined || value === null;
+}
+
+/** The text under `key`; anything else, absence and null included, is a TypeError. */
+export function text(item: JsonValue, key: string): string {
+  const value = field(item, key);
+  if (typeof value !== "string") {
+    const got = value === undefined ? "nothing" : jsonKind(value);
+    throw new TypeError(`key "${key}" must be a text, not ${got}`);
+  }
+  return value;
+}
+
+/** The text under `key`, or undefined when absent or null; another type is a TypeError. */
+export function textOrAbsent(item: JsonValue, key: string): string | undefined {
+  return isAbsent(item, key) ? undefined : text(item, key);
+}
+
+/** The text under `key`, or `fallback` when absent or null; another type is a TypeError. */
+export function textWithFallback(item: JsonValue, key: string, fallback: string): string {
+  return textOrAbsent(item, key) ?? fallback;
+}
+
+/** A value as text: absent or null is "null", a text as is, anything else its JSON form. */
+export function writtenAsText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return "null";
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return JSON.stringify(value);
+}
+
+const CAPTION_KEYS = ["egitimadi", "oyunadi", "isim"] as const;
+
+/** The first of "egitimadi", "oyunadi", "isim" that is neither absent nor null, else "Bilinmeyen". */
+export function caption(item: JsonValue): string {
+  const key = CAPTION_KEYS.find((k) => !isAbsent(item, k));
+  return key === undefined ? "Bilinmeyen" : text(item, key);
+}

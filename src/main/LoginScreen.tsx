@@ -1,0 +1,31 @@
+import background from "../../assets/background.jpg";
+import logo from "../../assets/kirugiris.png";
+import { useNavigator } from "../ui/navigator";
+import { useServices } from "../ui/services";
+import { useScreenState } from "../ui/state";
+import { _LoginScreenState } from "./loginScreenState";
+import "./LoginScreen.css";
+
+export function LoginScreen() {
+  const { signIn, log } = useServices();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new _LoginScreenState({ signIn, navigator, log }));
+  return (
+    <main className="login-screen">
+      <img className="cover-background" src={background} alt="" />
+      <div className="login-column">
+        <img className="login-logo" src={logo} alt="KIRU" />
+        <h1 className="login-welcome">Kiru Çerkesçe Gezegenine Hoşgeldiniz</h1>
+        <button
+          type="button"
+          className="login-button"
+          onClick={() => {
+            void state._handleSignIn();
+          }}
+        >
+          Google ile Giriş Yap
+        </button>
+      </div>
+    </main>
+  );
+}

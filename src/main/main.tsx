@@ -1,0 +1,17 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import "@fontsource/comic-neue/700.css";
+import { config } from "../config";
+import { log } from "../platform/log";
+import { registerServices } from "../platform/services";
+import "../ui/global.css";
+import { MyApp } from "./MyApp";
+
+const services = await registerServices(config, log);
+const root = document.getElementById("root");
+if (!root) throw new Error("index.html has no #root element");
+createRoot(root).render(
+  <StrictMode>
+    <MyApp services={services} />
+  </StrictMode>,
+);

@@ -1,0 +1,88 @@
+import type { LocalAccount } from "../settings";
+import type { Account, SignInProvider } from "./signIn";
+import "./localAccountChooser.css";
+
+/**
+ * The development and test stand-in for Google's sign-in screens: a modal dialog with one button
+ * per configured account and "Cancel". An account with an `error` makes the sign-in fail with it.
+ */
+export function localAccountChooser(
+  accounts: readonly LocalAccount[],
+  doc = document,
+): SignInProvider {
+  return () => () => choose(accounts, doc);
+}
+
+function choose(accounts: readonly LocalAccount[], doc: Document): Promise<Account | null> {
+  return new Promise((resolve, reject) => {
+    const dialog = doc.createElement("dialog");
+    dialog.className = "account-chooser";
+    dialog.setAttribute("aria-labelledby", "account-chooser-title");
+    const title = doc.createElement("h2");
+    title.id = "account-chooser-title";
+    title.textContent = "Choose an account";
+    const list = doc.createElement("div");
+    list.className = "account-chooser-list";
+    dialog.append(title, list);
+
+    let outcome: () => void = () => resolve(null);
+    const finish = (then: () => void) => {
+      outcome = then;
+      dialog.close();
+    };
+    dialog.addEventListener("close", () => {
+      dialog.remove();
+      outcome();
+    });
+
+    for (const account of accounts) {
+      const button = doc.createElement("button");
+      button.type = "button";
+      button.className = "account-chooser-account";
+      const picture = doc.createElement("span");
+      picture.className = "account-chooser-photo";
+      picture.setAttribute("aria-hidden", "true");
+      if (account.photoUrl) {
+        const img = doc.createElement("img");
+        img.src = account.photoUrl;
+        img.alt = "";
+        picture.append(img);
+      }
+      const text = doc.createElement("span");
+      text.className = "account-chooser-text";
+      if (account.displayName) {
+        const name = doc.createElement("span");
+        name.className = "account-chooser-name";
+        name.textContent = account.displayName;
+        text.append(name);
+      }
+      const email = doc.createElement("span");
+      email.className = "account-chooser-email";
+      email.textContent = account.email;
+      text.append(email);
+      button.append(picture, text);
+      button.addEventListener("click", () =>
+        finish(() => {
+          if (account.error !== undefined) reject(new Error(account.error));
+          else
+            resolve({
+              displayName: account.displayName ?? null,
+              photoUrl: account.photoUrl ?? null,
+            });
+        }),
+      );
+      list.append(button);
+    }
+
+    const cancel = doc.createElement("button");
+    cancel.type = "button";
+    cancel.className = "account-chooser-cancel";
+    cancel.textContent = "Cancel";
+    cancel.addEventListener("click", () => finish(() => resolve(null)));
+    dialog.append(cancel);
+
+    doc.body.append(dialog);
+    // Escape closes the dialog without a choice: that is a cancel.
+    dialog.showModal();
+  });
+}

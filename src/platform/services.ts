@@ -1,0 +1,72 @@
+import type { Settings } from "../settings";
+import { createSystemBack, type SystemBack } from "./backButton";
+import { errorText, type Log } from "./log";
+import {
+  googleSignInProvider,
+  orderedSignInService,
+  type SignInProvider,
+  type SignInService,
+} from "./signIn";
+
+/** The platform services that the screens use, registered once at start. */
+export interface Services {
+  readonly log: Log;
+  readonly signIn: SignInService;
+  readonly systemBack: SystemBack;
+}
+
+/** Stands in for a service that failed to register: every use fails with the registration error. */
+function failingSignIn(error: unknown): SignInService {
+  return orderedSignInService(() => () => Promise.reject(error));
+}
+
+const noSystemBack: SystemBack = {
+  listen: () => () => {},
+  screenPushed() {},
+  screenPopped() {},
+  backClaimed() {},
+  leaveApp() {},
+};
+
+async function signInProvider(settings: Settings): Promise<SignInProvider> {
+  // Compared with the raw setting so that a build for users drops the chooser's code.
+  if (import.meta.env.VITE_SIGN_IN === "local") {
+    const { localAccountChooser } = await import("./localAccountChooser");
+    return localAccountChooser(settings.localAccounts);
+  }
+  return googleSignInProvider(settings.googleWebClientId);
+}
+
+export async function register<T>(
+  log: Log,
+  name: string,
+  create: () => T | Promise<T>,
+  fallback: (error: unknown) => T,
+): Promise<T> {
+  try {
+    return await create();
+  } catch (error) {
+    log(`${name} could not be registered: ${errorText(error)}`);
+    return fallback(error);
+  }
+}
+
+/**
+ * Registers every platform service. One that fails writes one console line naming it and is
+ * replaced by a stand-in that fails each use, so start-up goes on.
+ */
+export async function registerServices(settings: Settings, log: Log): Promise<Services> {
+  const signIn = await register(
+    log,
+    "Google sign-in",
+    async () => orderedSignInService(await signInProvider(settings)),
+    failingSignIn,
+  );
+  const systemBack = await register(
+    log,
+    "System back button",
+    createSystemBack,
+    () => noSystemBack,
+  );
+  return { log, signIn, systemBack };
+}

@@ -1,0 +1,96 @@
+import { SocialLogin } from "@capgo/capacitor-social-login";
+
+/** What a sign-in gives the app. Only the name and photo are read; either may be absent. */
+export interface Account {
+  readonly displayName: string | null;
+  readonly photoUrl: string | null;
+}
+
+export interface SignInOptions {
+  /** The scopes that the client asks for. */
+  readonly scopes: readonly string[];
+}
+
+/**
+ * A sign-in client. `signIn` completes with the chosen account, with null when the user cancels,
+ * and rejects with an error for every other outcome. Requests run one after another.
+ */
+export interface SignInClient {
+  signIn(): Promise<Account | null>;
+}
+
+/** The platform's sign-in service: makes clients. */
+export interface SignInService {
+  createClient(options: SignInOptions): SignInClient;
+}
+
+/** One way of signing in (Google, the local chooser), before the ordering rule is put around it. */
+export type SignInProvider = (options: SignInOptions) => () => Promise<Account | null>;
+
+/**
+ * Puts the ordering rule around a provider: a sign-in asked for while another is pending waits
+ * for it, and completes at once with the account if one is signed in by then. So two quick taps
+ * show one account chooser.
+ */
+export function orderedSignInService(provider: SignInProvider): SignInService {
+  return {
+    createClient(options) {
+      const signInOnce = provider(options);
+      let signedIn: Account | null = null;
+      let queue: Promise<unknown> = Promise.resolve();
+      return {
+        signIn() {
+          const attempt = async () => {
+            if (signedIn) return signedIn;
+            signedIn = await signInOnce();
+            return signedIn;
+          };
+          const result = queue.then(attempt, attempt);
+          queue = result.catch(() => {});
+          return result;
+        },
+      };
+    },
+  };
+}
+
+// The Google plugin rejects a user's cancel like any error; its texts are all there is to go by.
+const CANCELLED = /cancel|popup closed/i;
+
+/** True for the plugin's rejection that means the user dismissed Google's screens. */
+export function isUserCancellation(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error);
+  return CANCELLED.test(text);
+}
+
+// The plugin always asks for these; passing them again on Android needs a modified activity.
+const PLUGIN_DEFAULT_SCOPES = new Set(["email", "profile", "openid"]);
+
+/** Google sign-in through @capgo/capacitor-social-login (web popup, Android Credential Manager). */
+export function googleSignInProvider(webClientId: string): SignInProvider {
+  let initialised: Promise<void> | null = null;
+  return (options) => {
+    const scopes = options.scopes.filter((s) => !PLUGIN_DEFAULT_SCOPES.has(s));
+    return async () => {
+      // The first sign-in initialises the plugin; a failed initialisation is tried again next time.
+      initialised ??= SocialLogin.initialize({ google: { webClientId, mode: "online" } }).catch(
+        (error: unknown) => {
+          initialised = null;
+          throw error;
+        },
+      );
+      await initialised;
+      try {
+        const { result } = await SocialLogin.login({
+          provider: "google",
+          options: scopes.length > 0 ? { scopes } : {},
+        });
+        if (!("profile" in result)) throw new Error("Google sign-in gave no profile");
+        return { displayName: result.profile.name, photoUrl: result.profile.imageUrl };
+      } catch (error) {
+        if (isUserCancellation(error)) return null;
+        throw error;
+      }
+    };
+  };
+}

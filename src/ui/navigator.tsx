@@ -1,0 +1,262 @@
+import {
+  createContext,
+  type ReactElement,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import type { SystemBack } from "../platform/backButton";
+
+/** Makes a screen's element; called once, when the screen is first built. */
+export type ScreenBuilder = () => ReactElement;
+
+type Phase = "entering" | "shown" | "leaving";
+
+export interface Page {
+  readonly key: number;
+  readonly build: ScreenBuilder;
+  phase: Phase;
+  /** Set on a replaced page: it goes once the page with this key is shown. */
+  discardWhenShown?: number;
+}
+
+/**
+ * One stack of screens. Every page on the stack stays mounted with its state; a page leaves the
+ * stack at once when popped or replaced but stays drawn until its transition has run.
+ */
+export class NavigatorController {
+  private pages: Page[];
+  private nextKey = 1;
+  private readonly claims = new Map<number, () => void>();
+  private readonly listeners = new Set<() => void>();
+  private snapshot: readonly Page[];
+
+  constructor(
+    first: ScreenBuilder,
+    private readonly systemBack: SystemBack,
+  ) {
+    this.pages = [{ key: this.nextKey++, build: first, phase: "shown" }];
+    this.snapshot = [...this.pages];
+  }
+
+  /** The screens on the stack, bottom first (pages on their way out are not counted). */
+  get stack(): readonly Page[] {
+    return this.pages.filter((p) => p.phase !== "leaving" && p.discardWhenShown === undefined);
+  }
+
+  /** Everything that is drawn, bottom first: the stack plus pages still running their exit. */
+  get drawn(): readonly Page[] {
+    return this.snapshot;
+  }
+
+  get top(): Page | undefined {
+    return this.stack.at(-1);
+  }
+
+  /** Opens a screen on top; the current one stays underneath with its state. */
+  push(build: ScreenBuilder): void {
+    this.pages.push({ key: this.nextKey++, build, phase: "entering" });
+    this.systemBack.screenPushed();
+    this.changed();
+  }
+
+  /** Puts a screen in place of the top one, which is discarded once the new one is shown. */
+  replace(build: ScreenBuilder): void {
+    const key = this.nextKey++;
+    const old = this.top;
+    if (old) old.discardWhenShown = key;
+    this.pages.push({ key, build, phase: "entering" });
+    this.changed();
+  }
+
+  /** Closes the top screen, as its own close control does. Does nothing on the bottom screen. */
+  pop(): boolean {
+    if (!this.closeTop()) return false;
+    this.systemBack.screenPopped();
+    return true;
+  }
+
+  /** The system back action: the top screen's claim, else close the top screen, else leave. */
+  handleBack(): void {
+    const top = this.top;
+    const claim = top && this.claims.get(top.key);
+    if (claim) {
+      this.systemBack.backClaimed();
+      claim();
+    } else if (!this.closeTop()) {
+      this.systemBack.leaveApp();
+    }
+  }
+
+  /** Routes the system back action to `handleBack`; returns the function that stops it. */
+  listenToSystemBack(): () => void {
+    return this.systemBack.listen(() => this.handleBack());
+  }
+
+  /** Lets the page with `key` take the back action while it is on top; returns the release. */
+  claimBack(key: number, onBack: () => void): () => void {
+    this.claims.set(key, onBack);
+    return () => {
+      if (this.claims.get(key) === onBack) this.claims.delete(key);
+    };
+  }
+
+  /** The transition of the page with `key` has run to its end. */
+  transitionEnded(key: number): void {
+    const page = this.pages.find((p) => p.key === key);
+    if (!page) return;
+    if (page.phase === "leaving") {
+      this.pages = this.pages.filter((p) => p !== page);
+    } else if (page.phase === "entering") {
+      page.phase = "shown";
+      this.pages = this.pages.filter((p) => p.discardWhenShown !== key);
+      // A page replaced while it was entering goes with the page that replaced it.
+      this.discardOrphans();
+    } else {
+      return;
+    }
+    this.changed();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly Page[] => this.snapshot;
+
+  private closeTop(): boolean {
+    const stack = this.stack;
+    const top = stack.at(-1);
+    if (!top || stack.length < 2) return false;
+    top.phase = "leaving";
+    this.claims.delete(top.key);
+    this.changed();
+    return true;
+  }
+
+  private discardOrphans(): void {
+    const live = new Set(this.pages.map((p) => p.key));
+    this.pages = this.pages.filter(
+      (p) => p.discardWhenShown === undefined || live.has(p.discardWhenShown),
+    );
+  }
+
+  private changed(): void {
+    // Each page is copied so React sees a phase change as a new value.
+    this.snapshot = this.pages.map((p) => ({ ...p }));
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const NavigatorContext = createContext<NavigatorController | null>(null);
+const PageKeyContext = createContext<number>(0);
+
+/** The navigator of the screen being drawn. */
+export function useNavigator(): NavigatorController {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("useNavigator() outside <Navigator>");
+  return navigator;
+}
+
+/** While `onBack` is given and the screen is on top, the system back action calls it instead. */
+export function useBackClaim(onBack: (() => void) | null): void {
+  const navigator = useNavigator();
+  const key = useContext(PageKeyContext);
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  const claiming = onBack !== null;
+  useEffect(() => {
+    if (!claiming) return;
+    return navigator.claimBack(key, () => latest.current?.());
+  }, [navigator, key, claiming]);
+}
+
+const ENTER: Keyframe[] = [
+  { opacity: 0, transform: "translateY(6%)" },
+  { opacity: 1, transform: "none" },
+];
+const LEAVE: Keyframe[] = [
+  { opacity: 1, transform: "none" },
+  { opacity: 0, transform: "translateY(6%)" },
+];
+
+function reducedMotion(): boolean {
+  return window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+}
+
+function PageHost({
+  page,
+  controller,
+  covered,
+  interactive,
+}: {
+  page: Page;
+  controller: NavigatorController;
+  covered: boolean;
+  interactive: boolean;
+}) {
+  const [element] = useState(page.build);
+  const ref = useRef<HTMLDivElement>(null);
+  const { key, phase } = page;
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || phase === "shown") return;
+    const entering = phase === "entering";
+    const animation = el.animate(entering ? ENTER : LEAVE, {
+      duration: reducedMotion() ? 0 : entering ? 300 : 200,
+      easing: entering ? "cubic-bezier(0.05, 0.7, 0.1, 1)" : "cubic-bezier(0.3, 0, 0.8, 0.15)",
+      fill: "forwards",
+    });
+    animation.finished.then(
+      () => controller.transitionEnded(key),
+      () => {}, // cancelled because the page went first
+    );
+    return () => animation.cancel();
+  }, [controller, key, phase]);
+
+  return (
+    <div
+      ref={ref}
+      className="page"
+      data-page={key}
+      inert={!interactive}
+      aria-hidden={!interactive}
+      style={covered ? { visibility: "hidden" } : undefined}
+    >
+      <PageKeyContext.Provider value={key}>{element}</PageKeyContext.Provider>
+    </div>
+  );
+}
+
+/** Draws the stack: every page stays mounted; only the top one takes input. */
+export function Navigator({ controller }: { controller: NavigatorController }) {
+  const pages = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  useEffect(() => controller.listenToSystemBack(), [controller]);
+
+  const topKey = controller.top?.key;
+  const topIndex = pages.findIndex((p) => p.key === topKey);
+  // Pages under a fully shown top page need no painting (every screen is opaque).
+  const topShown = pages[topIndex]?.phase === "shown";
+  return (
+    <NavigatorContext.Provider value={controller}>
+      {pages.map((page, i) => (
+        <PageHost
+          key={page.key}
+          page={page}
+          controller={controller}
+          interactive={page.key === topKey}
+          covered={topShown && i < topIndex}
+        />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

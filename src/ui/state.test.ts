@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { State } from "./state";
+
+class Counter extends State<{ start: number }> {
+  count = this.props.start;
+  inits = 0;
+  disposals = 0;
+  override initState() {
+    this.inits++;
+  }
+  override dispose() {
+    this.disposals++;
+  }
+}
+
+describe("State", () => {
+  it("redraws once per setState, after the change", () => {
+    const state = new Counter({ start: 2 });
+    const seen: number[] = [];
+    state.subscribe(() => seen.push(state.count));
+    state.setState(() => {
+      state.count++;
+    });
+    state.setState(() => {
+      state.count++;
+    });
+    expect(seen).toEqual([3, 4]);
+  });
+
+  it("initialises once however often it is attached, and is mounted until detached", () => {
+    const state = new Counter({ start: 0 });
+    expect(state.mounted).toBe(false);
+    state.attach();
+    state.attach();
+    expect(state.inits).toBe(1);
+    expect(state.mounted).toBe(true);
+    state.detach();
+    state.detach();
+    expect(state.mounted).toBe(false);
+    expect(state.disposals).toBe(1);
+  });
+
+  it("setState after dispose throws and changes nothing", () => {
+    const state = new Counter({ start: 5 });
+    state.attach();
+    state.detach();
+    expect(() =>
+      state.setState(() => {
+        state.count = 9;
+      }),
+    ).toThrow(/after dispose/);
+    expect(state.count).toBe(5);
+  });
+});

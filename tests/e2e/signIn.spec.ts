@@ -1,0 +1,174 @@
+import { expect, type Page, test } from "@playwright/test";
+
+const WELCOME = "Kiru Çerkesçe Gezegenine Hoşgeldiniz";
+const SIGN_IN = "Google ile Giriş Yap";
+
+/** Opens the app the way a launcher does and records every console line it writes. */
+async function openApp(page: Page): Promise<string[]> {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  page.on("pageerror", (error) => lines.push(`page error: ${error.message}`));
+  await page.goto("about:blank");
+  await page.goto("./");
+  await expect(page.getByRole("button", { name: SIGN_IN })).toBeVisible();
+  return lines;
+}
+
+const chooser = (page: Page) => page.getByRole("dialog", { name: "Choose an account" });
+
+test("the app starts on the login screen, drawn as designed", async ({ page }) => {
+  const lines = await openApp(page);
+  await expect(page).toHaveTitle("KIRU App");
+  const welcome = page.getByRole("heading", { name: WELCOME });
+  await expect(welcome).toBeVisible();
+  await expect(welcome).toHaveCSS("color", "rgb(255, 255, 255)");
+  await expect(welcome).toHaveCSS("font-size", "20px");
+  await expect(welcome).toHaveCSS("font-weight", "700");
+
+  const logo = page.getByRole("img", { name: "KIRU" });
+  await expect(logo).toHaveJSProperty("complete", true);
+  expect((await logo.boundingBox())?.height).toBe(250);
+
+  const button = page.getByRole("button", { name: SIGN_IN });
+  await expect(button).toHaveCSS("background-color", "rgb(33, 150, 243)");
+  await expect(button).toHaveCSS("border-radius", "30px");
+  await expect(button).toHaveCSS("padding", "15px 20px");
+  await expect(button).toHaveCSS("font-size", "16px");
+
+  // The column is centred both ways.
+  const viewport = page.viewportSize();
+  const box = await button.boundingBox();
+  const logoBox = await logo.boundingBox();
+  if (!viewport || !box || !logoBox) throw new Error("no layout");
+  expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(1);
+  const top = logoBox.y;
+  const bottom = box.y + box.height;
+  expect(Math.abs(top - (viewport.height - bottom))).toBeLessThan(2);
+
+  // The asset pictures are the app's own and load.
+  const background = page.locator(".login-screen .cover-background");
+  await expect(background).toHaveJSProperty("complete", true);
+  expect(await background.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(lines).toEqual([]);
+});
+
+test("cancelling the chooser leaves the login screen as it was, and a further tap opens it again", async ({
+  page,
+}) => {
+  const lines = await openApp(page);
+  const button = page.getByRole("button", { name: SIGN_IN });
+  await button.click();
+  await expect(chooser(page)).toBeVisible();
+  await chooser(page).getByRole("button", { name: "Cancel" }).click();
+  await expect(chooser(page)).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: WELCOME })).toBeVisible();
+  await button.click();
+  await expect(chooser(page)).toBeVisible();
+  // Escape dismisses it like Cancel.
+  await page.keyboard.press("Escape");
+  await expect(chooser(page)).toHaveCount(0);
+  await expect(button).toBeVisible();
+  expect(lines).toEqual([]);
+});
+
+test("picking an account opens the home screen with its first name and photo; back leaves the app", async ({
+  page,
+}) => {
+  const photoRequests: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("/userfiles/image/avatar_deniz.svg"))
+      photoRequests.push(request.url());
+  });
+  const lines = await openApp(page);
+  await page.getByRole("button", { name: SIGN_IN }).click();
+  await chooser(page)
+    .getByRole("button", { name: /Deniz Yılmaz/ })
+    .click();
+
+  const name = page.locator(".home-user-name");
+  await expect(name).toHaveText("Deniz");
+  await expect(name).toHaveCSS("color", "rgb(255, 255, 0)");
+  await expect(name).toHaveCSS("font-size", "26px");
+  await expect(name).toHaveCSS("font-weight", "700");
+  const photo = page.locator(".home-avatar img");
+  await expect(photo).toHaveAttribute(
+    "src",
+    "http://127.0.0.1:8788/userfiles/image/avatar_deniz.svg",
+  );
+  await expect(photo).toHaveCSS("opacity", "1");
+  expect(photoRequests.length).toBeGreaterThan(0);
+  const avatar = await page.locator(".home-avatar").boundingBox();
+  expect([avatar?.width, avatar?.height]).toEqual([50, 50]);
+  const logo = await page.locator(".home-logo").boundingBox();
+  expect(logo?.height).toBe(50);
+
+  // The login screen is gone for good: the home screen is the bottom of the stack.
+  await expect(page.locator(".login-screen")).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL("about:blank");
+  expect(lines).toEqual([]);
+});
+
+test("an account without name or photo still leads home, with the plain circle", async ({
+  page,
+}) => {
+  const lines = await openApp(page);
+  await page.getByRole("button", { name: SIGN_IN }).click();
+  await chooser(page)
+    .getByRole("button", { name: /misafir@example\.com/ })
+    .click();
+  await expect(page.locator(".home-screen")).toBeVisible();
+  await expect(page.locator(".login-screen")).toHaveCount(0);
+  await expect(page.locator(".home-user-name")).toHaveText("");
+  await expect(page.locator(".home-avatar")).toBeVisible();
+  await expect(page.locator(".home-avatar img")).toHaveCount(0);
+  expect(lines).toEqual([]);
+});
+
+test("two quick taps open one chooser and end on one home screen", async ({ page }) => {
+  const lines = await openApp(page);
+  // Both taps land before the chooser can cover the button.
+  await page.getByRole("button", { name: SIGN_IN }).evaluate((button: HTMLButtonElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(chooser(page)).toHaveCount(1);
+  await chooser(page)
+    .getByRole("button", { name: /Deniz Yılmaz/ })
+    .click();
+  await expect(page.locator(".home-screen")).toHaveCount(1);
+  await expect(page.locator(".login-screen")).toHaveCount(0);
+  await expect(page.locator(".home-user-name")).toHaveText("Deniz");
+  await expect(chooser(page)).toHaveCount(0);
+  // The second attempt either replaced the first home screen or found the login screen gone.
+  expect(lines.filter((l) => !l.startsWith("Giriş hatası: "))).toEqual([]);
+  expect(lines.length).toBeLessThanOrEqual(1);
+});
+
+test("two quick taps and a cancel: the chooser opens again for the second tap", async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole("button", { name: SIGN_IN }).evaluate((button: HTMLButtonElement) => {
+    button.click();
+    button.click();
+  });
+  await chooser(page).getByRole("button", { name: "Cancel" }).click();
+  await expect(chooser(page)).toHaveCount(1);
+  await chooser(page).getByRole("button", { name: "Cancel" }).click();
+  await expect(chooser(page)).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: WELCOME })).toBeVisible();
+});
+
+test("a sign-in error writes one line and leaves the screen ready", async ({ page }) => {
+  const lines = await openApp(page);
+  const button = page.getByRole("button", { name: SIGN_IN });
+  await button.click();
+  await chooser(page)
+    .getByRole("button", { name: /offline@example\.com/ })
+    .click();
+  await expect.poll(() => lines).toEqual(["Giriş hatası: NETWORK_ERROR: no connection"]);
+  await expect(page.getByRole("heading", { name: WELCOME })).toBeVisible();
+  await button.click();
+  await expect(chooser(page)).toBeVisible();
+});
