@@ -1,15 +1,22 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
-import { parseSettings } from "./src/settings.ts";
+import { parseSettings, SettingsError } from "./src/settings.ts";
 
 // Check the build settings before anything is bundled, so a bad value stops the build with its name.
 function checkSettings(): Plugin {
   return {
     name: "kiru-check-settings",
     configResolved(resolved) {
-      if (resolved.command === "build" || resolved.mode !== "test") {
+      if (resolved.command !== "build" && resolved.mode === "test") return;
+      try {
         parseSettings(loadEnv(resolved.mode, resolved.envDir || process.cwd(), "VITE_"));
+      } catch (error) {
+        if (!(error instanceof SettingsError)) throw error;
+        // The message names the setting; a stack trace would only hide it.
+        const failure = new Error(`Build setting ${error.message}`);
+        failure.stack = failure.message;
+        throw failure;
       }
     },
   };

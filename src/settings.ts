@@ -135,6 +135,18 @@ function text(env: SettingsSource, key: string): string | undefined {
 
 /** Reads and checks every build setting; throws a SettingsError naming the first bad one. */
 export function parseSettings(env: SettingsSource): Settings {
+  const contentServerBaseUrl = checkBaseUrl(
+    "VITE_CONTENT_SERVER_BASE_URL",
+    text(env, "VITE_CONTENT_SERVER_BASE_URL"),
+  );
+  const youtubeThumbnailBaseUrl = checkBaseUrl(
+    "VITE_YOUTUBE_THUMBNAIL_BASE_URL",
+    text(env, "VITE_YOUTUBE_THUMBNAIL_BASE_URL") || "https://img.youtube.com",
+  );
+  const youtubeIframeApiUrl = checkScriptUrl(
+    "VITE_YOUTUBE_IFRAME_API_URL",
+    text(env, "VITE_YOUTUBE_IFRAME_API_URL") || "https://www.youtube.com/iframe_api",
+  );
   const signIn = text(env, "VITE_SIGN_IN") || "google";
   if (signIn !== "google" && signIn !== "local") {
     throw new SettingsError("VITE_SIGN_IN", `must be "google" or "local", not "${signIn}"`);
@@ -144,18 +156,9 @@ export function parseSettings(env: SettingsSource): Settings {
     throw new SettingsError("VITE_GOOGLE_WEB_CLIENT_ID", "is required when VITE_SIGN_IN is google");
   }
   return {
-    contentServerBaseUrl: checkBaseUrl(
-      "VITE_CONTENT_SERVER_BASE_URL",
-      text(env, "VITE_CONTENT_SERVER_BASE_URL"),
-    ),
-    youtubeThumbnailBaseUrl: checkBaseUrl(
-      "VITE_YOUTUBE_THUMBNAIL_BASE_URL",
-      text(env, "VITE_YOUTUBE_THUMBNAIL_BASE_URL") || "https://img.youtube.com",
-    ),
-    youtubeIframeApiUrl: checkScriptUrl(
-      "VITE_YOUTUBE_IFRAME_API_URL",
-      text(env, "VITE_YOUTUBE_IFRAME_API_URL") || "https://www.youtube.com/iframe_api",
-    ),
+    contentServerBaseUrl,
+    youtubeThumbnailBaseUrl,
+    youtubeIframeApiUrl,
     signIn,
     googleWebClientId,
     localAccounts: signIn === "local" ? parseLocalAccounts(text(env, "VITE_LOCAL_ACCOUNTS")) : [],

@@ -46,6 +46,7 @@ function choose(accounts: readonly LocalAccount[], doc: Document): Promise<Accou
         const img = doc.createElement("img");
         img.src = account.photoUrl;
         img.alt = "";
+        img.addEventListener("error", () => img.remove());
         picture.append(img);
       }
       const text = doc.createElement("span");
