@@ -30,10 +30,13 @@ function demoContentServer(): Plugin {
     async configureServer(server) {
       if (server.config.mode !== "development") return;
       const env = loadEnv(server.config.mode, server.config.envDir || process.cwd(), "VITE_");
-      const { port } = new URL(parseSettings(env).contentServerBaseUrl);
+      const url = new URL(parseSettings(env).contentServerBaseUrl);
+      // Only where the settings point at this machine; elsewhere a real server is meant.
+      if (url.protocol !== "http:") return;
+      const port = url.port === "" ? 80 : Number(url.port);
       const { startDemoServer } = await import("./demo/server.ts");
       const demo = await startDemoServer({
-        port: Number(port),
+        port,
         contentDir: fileURLToPath(new URL("./demo/content", import.meta.url)),
       });
       server.config.logger.info(`  Demo content server: ${demo.url}`);
