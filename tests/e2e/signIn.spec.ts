@@ -14,6 +14,15 @@ async function openApp(page: Page): Promise<string[]> {
   return lines;
 }
 
+/** Waits until no page transition is running, so that boxes are measured at rest. */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length),
+    )
+    .toBe(0);
+}
+
 const chooser = (page: Page) => page.getByRole("dialog", { name: "Choose an account" });
 
 test("the app starts on the login screen, drawn as designed", async ({ page }) => {
@@ -27,7 +36,7 @@ test("the app starts on the login screen, drawn as designed", async ({ page }) =
 
   const logo = page.getByRole("img", { name: "KIRU" });
   await expect(logo).toHaveJSProperty("complete", true);
-  expect((await logo.boundingBox())?.height).toBe(250);
+  expect((await logo.boundingBox())?.height).toBeCloseTo(250, 1);
 
   const button = page.getByRole("button", { name: SIGN_IN });
   await expect(button).toHaveCSS("background-color", "rgb(33, 150, 243)");
@@ -97,10 +106,12 @@ test("picking an account opens the home screen with its first name and photo; ba
   );
   await expect(photo).toHaveCSS("opacity", "1");
   expect(photoRequests.length).toBeGreaterThan(0);
+  await settled(page);
   const avatar = await page.locator(".home-avatar").boundingBox();
-  expect([avatar?.width, avatar?.height]).toEqual([50, 50]);
+  expect(avatar?.width).toBeCloseTo(50, 1);
+  expect(avatar?.height).toBeCloseTo(50, 1);
   const logo = await page.locator(".home-logo").boundingBox();
-  expect(logo?.height).toBe(50);
+  expect(logo?.height).toBeCloseTo(50, 1);
 
   // The login screen is gone for good: the home screen is the bottom of the stack.
   await expect(page.locator(".login-screen")).toHaveCount(0);
