@@ -71,8 +71,12 @@ export function checkBaseUrl(setting: string, value: string | undefined): string
       `"${value}" must use https (http is allowed only for localhost and 127.0.0.0/8)`,
     );
   }
-  if (url.pathname !== "/" || url.search !== "" || url.hash !== "" || url.username !== "") {
-    throw new SettingsError(setting, `"${value}" must be a scheme and host only`);
+  // Anything beyond scheme, host and port (a path, query, fragment, user, stray space) differs.
+  if (url.origin !== value) {
+    throw new SettingsError(
+      setting,
+      `"${value}" must be a scheme and host only, written as "${url.origin}"`,
+    );
   }
   return value;
 }

@@ -1,79 +1,133 @@
 import { describe, expect, it } from "vitest";
 import { createBrowserSystemBack } from "./backButton";
 
-/** Just enough of a window: a history whose back() fires popstate, as a browser's does. */
+/**
+ * Just enough of a window: a session history whose traversals, like a browser's, happen later
+ * (on `settle`) and fire popstate with the state of the entry reached.
+ */
 function fakeWindow() {
-  const entries: unknown[] = ["app"];
+  const entries: unknown[] = [null];
   let index = 0;
-  const listeners = new Set<() => void>();
+  let left = false;
+  const traversals: number[] = [];
+  const listeners = new Set<(e: PopStateEvent) => void>();
   const history = {
     pushState(state: unknown) {
       entries.splice(index + 1, entries.length, state);
       index++;
     },
-    back() {
-      if (index === 0) {
-        entries.length = 0; // left the page
-        return;
-      }
-      index--;
-      for (const l of listeners) l();
+    go(delta: number) {
+      traversals.push(delta);
     },
+    back() {
+      traversals.push(-1);
+    },
+  };
+  const settle = () => {
+    while (traversals.length > 0) {
+      const target = index + (traversals.shift() ?? 0);
+      if (target < 0) {
+        left = true;
+        continue;
+      }
+      if (target >= entries.length) continue;
+      index = target;
+      for (const l of listeners) l({ state: entries[index] } as PopStateEvent);
+    }
   };
   const win = {
     history,
-    addEventListener: (_: string, l: () => void) => listeners.add(l),
-    removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+    addEventListener: (_: string, l: (e: PopStateEvent) => void) => listeners.add(l),
+    removeEventListener: (_: string, l: (e: PopStateEvent) => void) => listeners.delete(l),
   } as unknown as Window;
-  return { win, history, entries, at: () => index };
+  return {
+    win,
+    settle,
+    /** The user's back or forward button. */
+    user: (delta: number) => {
+      history.go(delta);
+      settle();
+    },
+    at: () => index,
+    length: () => entries.length,
+    left: () => left,
+  };
+}
+
+function setUp() {
+  const w = fakeWindow();
+  const back = createBrowserSystemBack(w.win);
+  let backs = 0;
+  const stop = back.listen(() => backs++);
+  return { w, back, backs: () => backs, stop };
 }
 
 describe("createBrowserSystemBack", () => {
-  it("the browser's back is a back action; the app's own close is not", () => {
-    const w = fakeWindow();
-    const back = createBrowserSystemBack(w.win);
-    let backs = 0;
-    back.listen(() => backs++);
-
+  it("the user's back is a back action; the app's own close moves the history without one", () => {
+    const { w, back, backs } = setUp();
     back.screenPushed();
     expect(w.at()).toBe(1);
-    back.screenPopped(); // the close control: history follows, no back action
+    back.screenPopped();
+    w.settle();
     expect(w.at()).toBe(0);
-    expect(backs).toBe(0);
+    expect(backs()).toBe(0);
 
     back.screenPushed();
-    w.history.back(); // the user's back
-    expect(backs).toBe(1);
+    w.user(-1);
+    expect(backs()).toBe(1);
     expect(w.at()).toBe(0);
   });
 
-  it("a claimed back keeps the screen's history entry", () => {
-    const w = fakeWindow();
-    const back = createBrowserSystemBack(w.win);
-    back.listen(() => {});
+  it("a push right after the app's own close waits for it, so the next back still pops", () => {
+    const { w, back, backs } = setUp();
     back.screenPushed();
-    w.history.back();
+    back.screenPopped();
+    back.screenPushed(); // before the close's popstate has arrived
+    w.settle();
+    expect(w.at()).toBe(1);
+    w.user(-1);
+    expect(backs()).toBe(1);
+    expect(w.left()).toBe(false);
+  });
+
+  it("closing a screen whose push still waits makes no entry for it", () => {
+    const { w, back } = setUp();
+    back.screenPushed();
+    back.screenPopped();
+    back.screenPushed();
+    back.screenPopped();
+    w.settle();
+    expect(w.at()).toBe(0);
+  });
+
+  it("forward to a closed screen is undone; a claimed back keeps the screen's entry", () => {
+    const { w, back, backs } = setUp();
+    back.screenPushed();
+    w.user(-1);
+    expect(backs()).toBe(1);
+    w.user(+1);
+    w.settle();
+    expect(w.at()).toBe(0);
+    expect(backs()).toBe(1);
+
+    back.screenPushed();
+    w.user(-1);
     back.backClaimed();
     expect(w.at()).toBe(1);
   });
 
-  it("leaving on the bottom screen goes back out of the page, and popping there does nothing", () => {
-    const w = fakeWindow();
-    const back = createBrowserSystemBack(w.win);
+  it("leaving on the bottom screen goes back out of the page; stopping ends the listening", () => {
+    const { w, back, backs, stop } = setUp();
     back.screenPopped();
-    expect(w.entries).toEqual(["app"]);
+    w.settle();
+    expect(w.left()).toBe(false);
     back.leaveApp();
-    expect(w.entries).toEqual([]);
-  });
+    w.settle();
+    expect(w.left()).toBe(true);
 
-  it("stops listening", () => {
-    const w = fakeWindow();
-    const back = createBrowserSystemBack(w.win);
-    let backs = 0;
-    const stop = back.listen(() => backs++);
     back.screenPushed();
     stop();
-    w.history.back();
-    expect(backs).toBe(0);
+    w.user(-1);
+    expect(backs()).toBe(0);
   });
 });

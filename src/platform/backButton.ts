@@ -1,5 +1,6 @@
 import { App } from "@capacitor/app";
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
+import { errorText, log } from "./log";
 
 /**
  * The system back action and the app's place in the system's history. The navigator tells it
@@ -19,40 +20,69 @@ export interface SystemBack {
 }
 
 /**
- * In a browser the history is the back stack: each pushed screen adds an entry and `popstate` is
- * the back action. On the bottom screen there is no entry of ours left, so back leaves the page.
+ * In a browser the history is the back stack: each pushed screen adds an entry (holding its
+ * depth) and `popstate` is the back action. On the bottom screen there is no entry of ours left,
+ * so back leaves the page.
  */
 export function createBrowserSystemBack(win: Window = window): SystemBack {
-  // history.back() that we call ourselves also fires popstate; those are not back actions.
-  let ownBacks = 0;
   let depth = 0;
+  // history.back() that we call ourselves also fires popstate (later, asynchronously); those are
+  // not back actions, and a push made before it arrives must wait for it, or it lands off by one.
+  let ownBacks = 0;
+  let waitingPushes = 0;
+
+  const push = () => {
+    if (ownBacks > 0) {
+      waitingPushes++;
+      return;
+    }
+    depth++;
+    win.history.pushState({ kiruDepth: depth }, "");
+  };
+
+  const goBack = (steps: number) => {
+    ownBacks++;
+    win.history.go(-steps);
+  };
+
   return {
     listen(onBack) {
-      const onPopState = () => {
+      const onPopState = (event: PopStateEvent) => {
+        const reached = (event.state as { kiruDepth?: unknown } | null)?.kiruDepth;
+        const now = typeof reached === "number" ? reached : 0;
         if (ownBacks > 0) {
           ownBacks--;
+          depth = now;
+          if (ownBacks === 0) {
+            const pushes = waitingPushes;
+            waitingPushes = 0;
+            for (let i = 0; i < pushes; i++) push();
+          }
           return;
         }
-        depth = Math.max(0, depth - 1);
-        onBack();
+        if (now > depth) {
+          // Forward to a screen that is closed already: there is nothing to show, so undo it.
+          goBack(now - depth);
+          depth = now;
+          return;
+        }
+        const backs = depth - now;
+        depth = now;
+        for (let i = 0; i < backs; i++) onBack();
       };
       win.addEventListener("popstate", onPopState);
       return () => win.removeEventListener("popstate", onPopState);
     },
-    screenPushed() {
-      depth++;
-      win.history.pushState({ kiruDepth: depth }, "");
-    },
+    screenPushed: push,
     screenPopped() {
-      if (depth === 0) return;
-      depth--;
-      ownBacks++;
-      win.history.back();
+      if (waitingPushes > 0) {
+        waitingPushes--; // its entry was never made
+        return;
+      }
+      if (depth - ownBacks <= 0) return;
+      goBack(1);
     },
-    backClaimed() {
-      depth++;
-      win.history.pushState({ kiruDepth: depth }, "");
-    },
+    backClaimed: push,
     leaveApp() {
       win.history.back();
     },
@@ -65,10 +95,13 @@ export function createAndroidSystemBack(): SystemBack {
     listen(onBack) {
       let handle: PluginListenerHandle | undefined;
       let stopped = false;
-      void App.addListener("backButton", () => onBack()).then((h) => {
-        if (stopped) void h.remove();
-        else handle = h;
-      });
+      App.addListener("backButton", () => onBack()).then(
+        (h) => {
+          if (stopped) void h.remove();
+          else handle = h;
+        },
+        (error: unknown) => log(`System back button could not be registered: ${errorText(error)}`),
+      );
       return () => {
         stopped = true;
         void handle?.remove();

@@ -86,7 +86,11 @@ export function googleSignInProvider(webClientId: string): SignInProvider {
           options: scopes.length > 0 ? { scopes } : {},
         });
         if (!("profile" in result)) throw new Error("Google sign-in gave no profile");
-        return { displayName: result.profile.name, photoUrl: result.profile.imageUrl };
+        // On Android absent values arrive as missing keys rather than null.
+        return {
+          displayName: result.profile.name ?? null,
+          photoUrl: result.profile.imageUrl ?? null,
+        };
       } catch (error) {
         if (isUserCancellation(error)) return null;
         throw error;

@@ -86,6 +86,17 @@ describe("NavigatorController", () => {
     expect(names(nav.drawn)).toEqual(["home 2"]);
   });
 
+  it("a screen replaced by one that closes while entering goes with it", () => {
+    const { nav, settle } = setUp();
+    nav.push(screen("lesson"));
+    settle();
+    nav.replace(screen("other lesson"));
+    nav.pop();
+    expect(names(nav.stack)).toEqual(["login"]);
+    settle();
+    expect(names(nav.drawn)).toEqual(["login"]);
+  });
+
   it("system back closes the top screen, and on the bottom screen leaves the app", () => {
     const { nav, sys, settle } = setUp();
     nav.replace(screen("home"));

@@ -134,6 +134,9 @@ export class NavigatorController {
     if (!top || stack.length < 2) return false;
     top.phase = "leaving";
     this.claims.delete(top.key);
+    // A page that `top` replaced while entering would wait for it for ever.
+    this.pages = this.pages.filter((p) => p.discardWhenShown !== top.key);
+    this.discardOrphans();
     this.changed();
     return true;
   }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
 
 /**
  * A screen's state: its data and routines. Every change goes through `setState`, which runs the
@@ -23,7 +23,7 @@ export abstract class State<P = void> {
   /** Runs `change`, then redraws. Throws once the state is disposed, as a late caller must learn. */
   setState(change: () => void = () => {}): void {
     if (this.disposed) {
-      throw new Error(`setState() called after dispose(): ${this.constructor.name}`);
+      throw new Error("setState() called after dispose()");
     }
     change();
     this.redraw();
@@ -72,10 +72,14 @@ export abstract class State<P = void> {
 export function useScreenState<S extends State<unknown>>(create: () => S): S {
   const [state] = useState(create);
   const attachments = useRef(0);
+  const [, redrawNow] = useReducer((n: number) => n + 1, 0);
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useLayoutEffect(() => {
     attachments.current++;
+    const before = state.getVersion();
     state.attach();
+    // The store subscription starts after paint; this redraw shows initState's work before it.
+    if (state.getVersion() !== before) redrawNow();
     return () => {
       attachments.current--;
       queueMicrotask(() => {
