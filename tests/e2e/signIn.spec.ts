@@ -183,3 +183,20 @@ test("a sign-in error writes one line and leaves the screen ready", async ({ pag
   await button.click();
   await expect(chooser(page)).toBeVisible();
 });
+
+test("on a screen lower than the column it stays centred and is cut at both ends", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 640, height: 320 });
+  await openApp(page);
+  const logo = await page.getByRole("img", { name: "KIRU" }).boundingBox();
+  const button = await page.getByRole("button", { name: SIGN_IN }).boundingBox();
+  if (!logo || !button) throw new Error("no layout");
+  const above = -logo.y;
+  const below = button.y + button.height - 320;
+  expect(above).toBeGreaterThan(0);
+  expect(Math.abs(above - below)).toBeLessThan(2);
+  // Nothing scrolls.
+  await page.mouse.wheel(0, 400);
+  expect((await page.getByRole("img", { name: "KIRU" }).boundingBox())?.y).toBeCloseTo(logo.y, 1);
+});
