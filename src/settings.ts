@@ -55,41 +55,34 @@ function isLoopback(hostname: string): boolean {
   );
 }
 
-/** Checks a base address: HTTPS (plain HTTP only on loopback), no path, query or trailing slash. */
-export function checkBaseUrl(setting: string, value: string | undefined): string {
-  if (value === undefined || value === "") throw new SettingsError(setting, "is not set");
+/** Parses an address that must use HTTPS (plain HTTP only on loopback). */
+function secureUrl(setting: string, value: string): URL {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
     throw new SettingsError(setting, `"${value}" is not an absolute address`);
   }
-  if (value.endsWith("/")) throw new SettingsError(setting, `"${value}" must not end with "/"`);
   if (url.protocol !== "https:" && !(url.protocol === "http:" && isLoopback(url.hostname))) {
     throw new SettingsError(
       setting,
       `"${value}" must use https (http is allowed only for localhost and 127.0.0.0/8)`,
     );
   }
+  return url;
+}
+
+/** Checks a base address: HTTPS (plain HTTP only on loopback), no path, query or trailing slash. */
+export function checkBaseUrl(setting: string, value: string | undefined): string {
+  if (value === undefined || value === "") throw new SettingsError(setting, "is not set");
+  if (value.endsWith("/")) throw new SettingsError(setting, `"${value}" must not end with "/"`);
+  const url = secureUrl(setting, value);
   // Anything beyond scheme, host and port (a path, query, fragment, user, stray space) differs.
   if (url.origin !== value) {
     throw new SettingsError(
       setting,
       `"${value}" must be a scheme and host only, written as "${url.origin}"`,
     );
-  }
-  return value;
-}
-
-function checkScriptUrl(setting: string, value: string): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new SettingsError(setting, `"${value}" is not an absolute address`);
-  }
-  if (url.protocol !== "https:" && !(url.protocol === "http:" && isLoopback(url.hostname))) {
-    throw new SettingsError(setting, `"${value}" must use https`);
   }
   return value;
 }
@@ -147,10 +140,9 @@ export function parseSettings(env: SettingsSource): Settings {
     "VITE_YOUTUBE_THUMBNAIL_BASE_URL",
     text(env, "VITE_YOUTUBE_THUMBNAIL_BASE_URL") || "https://img.youtube.com",
   );
-  const youtubeIframeApiUrl = checkScriptUrl(
-    "VITE_YOUTUBE_IFRAME_API_URL",
-    text(env, "VITE_YOUTUBE_IFRAME_API_URL") || "https://www.youtube.com/iframe_api",
-  );
+  const youtubeIframeApiUrl =
+    text(env, "VITE_YOUTUBE_IFRAME_API_URL") || "https://www.youtube.com/iframe_api";
+  secureUrl("VITE_YOUTUBE_IFRAME_API_URL", youtubeIframeApiUrl);
   const signIn = text(env, "VITE_SIGN_IN") || "google";
   if (signIn !== "google" && signIn !== "local") {
     throw new SettingsError("VITE_SIGN_IN", `must be "google" or "local", not "${signIn}"`);
