@@ -1,8 +1,25 @@
 import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { defineConfig } from "@playwright/test";
 
-const DEMO_PORT = 8788;
-const APP_PORT = 4174;
+// Ports can be moved (E2E_DEMO_PORT, E2E_APP_PORT) so that two checkouts can run their tests at once.
+const DEMO_PORT = Number(process.env.E2E_DEMO_PORT ?? 8788);
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4174);
+const DEMO_URL = `http://127.0.0.1:${DEMO_PORT}`;
+// The specs read it to know where the build's content server is.
+process.env.E2E_DEMO_URL = DEMO_URL;
+
+/** The e2e build settings, pointed at this run's demo server (the environment beats .env files). */
+function buildEnv(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const line of readFileSync(new URL("./.env.e2e", import.meta.url), "utf8").split("\n")) {
+    const match = /^(VITE_[A-Z_]+)=(.*)$/.exec(line);
+    if (match?.[1] && match[2] !== undefined) {
+      env[match[1]] = match[2].replaceAll("http://127.0.0.1:8788", DEMO_URL);
+    }
+  }
+  return env;
+}
 
 /** Debian's Chromium (or CHROMIUM_PATH): no browser download. */
 function chromiumPath(): string {
@@ -46,13 +63,14 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx demo/server.ts --port ${DEMO_PORT}`,
-      url: `http://127.0.0.1:${DEMO_PORT}/api_egitimler.php`,
+      url: `${DEMO_URL}/api_egitimler.php`,
       reuseExistingServer: !process.env.CI,
     },
     {
       // The tests run against a production build, made with the e2e settings (.env.e2e).
       command: `npx vite build --mode e2e && npx vite preview --mode e2e --port ${APP_PORT}`,
       url: `http://127.0.0.1:${APP_PORT}/`,
+      env: buildEnv(),
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
     },

@@ -1,24 +1,32 @@
 import type { Settings } from "../settings";
 import { createSystemBack, type SystemBack } from "./backButton";
 import { errorText, type Log } from "./log";
+import { createOrientation, type Orientation } from "./orientation";
 import {
   googleSignInProvider,
   orderedSignInService,
   type SignInProvider,
   type SignInService,
 } from "./signIn";
+import { createSystemUi, type SystemUi } from "./systemUi";
 
 /** The platform services that the screens use, registered once at start. */
 export interface Services {
   readonly log: Log;
   readonly signIn: SignInService;
   readonly systemBack: SystemBack;
+  readonly systemUi: SystemUi;
+  readonly orientation: Orientation;
 }
 
 /** Stands in for a service that failed to register: every use fails with the registration error. */
 function failingSignIn(error: unknown): SignInService {
   return orderedSignInService(() => () => Promise.reject(error));
 }
+
+const noSystemUi: SystemUi = { enterImmersive() {} };
+
+const noOrientation: Orientation = { lock: async () => {}, unlock: async () => {} };
 
 const noSystemBack: SystemBack = {
   listen: () => () => {},
@@ -68,5 +76,12 @@ export async function registerServices(settings: Settings, log: Log): Promise<Se
     createSystemBack,
     () => noSystemBack,
   );
-  return { log, signIn, systemBack };
+  const systemUi = await register(log, "System UI", createSystemUi, () => noSystemUi);
+  const orientation = await register(
+    log,
+    "Screen orientation",
+    createOrientation,
+    () => noOrientation,
+  );
+  return { log, signIn, systemBack, systemUi, orientation };
 }

@@ -1,32 +1,15 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { DEMO_URL, expect, openApp, SIGN_IN, settled, test } from "./fixtures";
 
 const WELCOME = "Kiru Çerkesçe Gezegenine Hoşgeldiniz";
-const SIGN_IN = "Google ile Giriş Yap";
-
-/** Opens the app the way a launcher does and records every console line it writes. */
-async function openApp(page: Page): Promise<string[]> {
-  const lines: string[] = [];
-  page.on("console", (message) => lines.push(message.text()));
-  page.on("pageerror", (error) => lines.push(`page error: ${error.message}`));
-  await page.goto("about:blank");
-  await page.goto("./");
-  await expect(page.getByRole("button", { name: SIGN_IN })).toBeVisible();
-  return lines;
-}
-
-/** Waits until no page transition is running, so that boxes are measured at rest. */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length),
-    )
-    .toBe(0);
-}
 
 const chooser = (page: Page) => page.getByRole("dialog", { name: "Choose an account" });
 
-test("the app starts on the login screen, drawn as designed", async ({ page }) => {
-  const lines = await openApp(page);
+test("the app starts on the login screen, drawn as designed", async ({
+  page,
+  consoleLines: lines,
+}) => {
+  await openApp(page);
   await expect(page).toHaveTitle("KIRU App");
   const welcome = page.getByRole("heading", { name: WELCOME });
   await expect(welcome).toBeVisible();
@@ -63,8 +46,9 @@ test("the app starts on the login screen, drawn as designed", async ({ page }) =
 
 test("cancelling the chooser leaves the login screen as it was, and a further tap opens it again", async ({
   page,
+  consoleLines: lines,
 }) => {
-  const lines = await openApp(page);
+  await openApp(page);
   const button = page.getByRole("button", { name: SIGN_IN });
   await button.click();
   await expect(chooser(page)).toBeVisible();
@@ -82,13 +66,14 @@ test("cancelling the chooser leaves the login screen as it was, and a further ta
 
 test("picking an account opens the home screen with its first name and photo; back leaves the app", async ({
   page,
+  consoleLines: lines,
 }) => {
   const photoRequests: string[] = [];
   page.on("request", (request) => {
     if (request.url().endsWith("/userfiles/image/avatar_deniz.svg"))
       photoRequests.push(request.url());
   });
-  const lines = await openApp(page);
+  await openApp(page);
   await page.getByRole("button", { name: SIGN_IN }).click();
   await chooser(page)
     .getByRole("button", { name: /Deniz Yılmaz/ })
@@ -100,10 +85,7 @@ test("picking an account opens the home screen with its first name and photo; ba
   await expect(name).toHaveCSS("font-size", "26px");
   await expect(name).toHaveCSS("font-weight", "700");
   const photo = page.locator(".home-avatar img");
-  await expect(photo).toHaveAttribute(
-    "src",
-    "http://127.0.0.1:8788/userfiles/image/avatar_deniz.svg",
-  );
+  await expect(photo).toHaveAttribute("src", `${DEMO_URL}/userfiles/image/avatar_deniz.svg`);
   await expect(photo).toHaveCSS("opacity", "1");
   expect(photoRequests.length).toBeGreaterThan(0);
   await settled(page);
@@ -122,8 +104,9 @@ test("picking an account opens the home screen with its first name and photo; ba
 
 test("an account without name or photo still leads home, with the plain circle", async ({
   page,
+  consoleLines: lines,
 }) => {
-  const lines = await openApp(page);
+  await openApp(page);
   await page.getByRole("button", { name: SIGN_IN }).click();
   await chooser(page)
     .getByRole("button", { name: /misafir@example\.com/ })
@@ -136,8 +119,11 @@ test("an account without name or photo still leads home, with the plain circle",
   expect(lines).toEqual([]);
 });
 
-test("two quick taps open one chooser and end on one home screen", async ({ page }) => {
-  const lines = await openApp(page);
+test("two quick taps open one chooser and end on one home screen", async ({
+  page,
+  consoleLines: lines,
+}) => {
+  await openApp(page);
   // Both taps land before the chooser can cover the button.
   await page.getByRole("button", { name: SIGN_IN }).evaluate((button: HTMLButtonElement) => {
     button.click();
@@ -171,8 +157,11 @@ test("two quick taps and a cancel: the chooser opens again for the second tap", 
   await expect(page.getByRole("heading", { name: WELCOME })).toBeVisible();
 });
 
-test("a sign-in error writes one line and leaves the screen ready", async ({ page }) => {
-  const lines = await openApp(page);
+test("a sign-in error writes one line and leaves the screen ready", async ({
+  page,
+  consoleLines: lines,
+}) => {
+  await openApp(page);
   const button = page.getByRole("button", { name: SIGN_IN });
   await button.click();
   await chooser(page)

@@ -1,0 +1,44 @@
+import { Capacitor, registerPlugin } from "@capacitor/core";
+import { errorText, log } from "./log";
+
+/** The system bars. */
+export interface SystemUi {
+  /**
+   * Hides the system bars in sticky immersive mode: a swipe shows them for a moment, then they
+   * hide again. Not awaited and never undone; a refusal leaves the screen working the same.
+   */
+  enterImmersive(): void;
+}
+
+/**
+ * In a browser: the Fullscreen API, which needs the tap that opened the screen to still count as
+ * a user gesture, so call it while the opening tap is being handled (or right after).
+ */
+export function createBrowserSystemUi(doc: Document = document): SystemUi {
+  return {
+    enterImmersive() {
+      if (doc.fullscreenElement || !doc.fullscreenEnabled) return;
+      doc.documentElement.requestFullscreen({ navigationUI: "hide" }).catch(() => {
+        // No user gesture, or the browser said no: the screen works the same.
+      });
+    },
+  };
+}
+
+/** Our own tiny Android plugin (android/…/ImmersivePlugin): WindowInsetsControllerCompat. */
+interface ImmersivePlugin {
+  enable(): Promise<void>;
+}
+
+export function createAndroidSystemUi(): SystemUi {
+  const plugin = registerPlugin<ImmersivePlugin>("Immersive");
+  return {
+    enterImmersive() {
+      plugin.enable().catch((error: unknown) => log(`Immersive mode failed: ${errorText(error)}`));
+    },
+  };
+}
+
+export function createSystemUi(): SystemUi {
+  return Capacitor.isNativePlatform() ? createAndroidSystemUi() : createBrowserSystemUi();
+}

@@ -1,0 +1,158 @@
+import { cp, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { test as base, expect, type Page } from "@playwright/test";
+import { DEFAULT_CONTENT_DIR, startDemoServer } from "../../demo/server.ts";
+
+/** Where the e2e build's content server (and thumbnail service) is. */
+export const DEMO_URL = process.env.E2E_DEMO_URL ?? "http://127.0.0.1:8788";
+
+/** A request that waits at the gate until the test lets it go. */
+export interface HeldRequest {
+  /** Resolves when the request has reached the gate. */
+  readonly arrived: Promise<void>;
+  /** Lets it go on to the server. */
+  release(): void;
+}
+
+/** A content server of the test's own: a copy of the demo content that the test may change. */
+export interface TestContent {
+  readonly dir: string;
+  /** One "METHOD /path?query STATUS" per request the server answered, in order. */
+  readonly requests: string[];
+  /** Writes a file of the content folder; a value that is not text or bytes is written as JSON. */
+  write(relative: string, body: unknown): Promise<void>;
+  /** Removes a file: a missing list answers 500, a missing picture or recording 404. */
+  remove(relative: string): Promise<void>;
+  /** The next request for exactly this path and query waits until released. */
+  hold(pathAndQuery: string): HeldRequest;
+}
+
+interface Guard {
+  readonly lines: string[];
+  readonly problems: string[];
+  readonly allowed: RegExp[];
+}
+
+type Fixtures = {
+  guard: Guard;
+  /** The text of every console.log line the app wrote, in order. */
+  consoleLines: string[];
+  /** Console errors and page errors matching one of these are expected; any other fails the test. */
+  allowConsoleErrors: (...patterns: RegExp[]) => void;
+  /** Puts a content server of the test's own behind the build's content address. */
+  useContent: (files?: Record<string, unknown>) => Promise<TestContent>;
+};
+
+function bytes(body: unknown): string | Buffer {
+  if (typeof body === "string" || Buffer.isBuffer(body)) return body;
+  return JSON.stringify(body, null, 2);
+}
+
+export const test = base.extend<Fixtures>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
+  guard: async ({}, use) => {
+    await use({ lines: [], problems: [], allowed: [] });
+  },
+  // Every test fails on a page error, an unhandled rejection or a console error it did not expect.
+  page: async ({ page, guard }, use) => {
+    page.on("pageerror", (error) => guard.problems.push(`page error: ${error.message}`));
+    page.on("console", (message) => {
+      if (message.type() === "error") guard.problems.push(`console error: ${message.text()}`);
+      else if (message.type() === "log") guard.lines.push(message.text());
+    });
+    await use(page);
+    const unexpected = guard.problems.filter((p) => !guard.allowed.some((re) => re.test(p)));
+    expect(unexpected, "page errors and console errors the test did not expect").toEqual([]);
+  },
+  consoleLines: async ({ guard }, use) => {
+    await use(guard.lines);
+  },
+  allowConsoleErrors: async ({ guard }, use) => {
+    await use((...patterns) => {
+      guard.allowed.push(...patterns);
+    });
+  },
+  useContent: async ({ page }, use) => {
+    const cleanups: (() => Promise<void>)[] = [];
+    await use(async (files = {}) => {
+      const dir = await mkdtemp(path.join(tmpdir(), "kiru-content-"));
+      cleanups.push(() => rm(dir, { recursive: true, force: true }));
+      await cp(DEFAULT_CONTENT_DIR, dir, { recursive: true });
+      const write = (relative: string, body: unknown) =>
+        writeFile(path.join(dir, relative), bytes(body));
+      for (const [relative, body] of Object.entries(files)) await write(relative, body);
+      const requests: string[] = [];
+      const server = await startDemoServer({
+        port: 0,
+        contentDir: dir,
+        log: (line) => requests.push(line),
+      });
+      cleanups.push(() => server.close());
+      const holds = new Map<string, { reached: () => void; gate: Promise<void> }[]>();
+      await page.route(`${DEMO_URL}/**`, async (route) => {
+        const url = new URL(route.request().url());
+        const held = holds.get(url.pathname + url.search)?.shift();
+        if (held) {
+          held.reached();
+          await held.gate;
+        }
+        await route.continue({ url: server.url + url.pathname + url.search }).catch(() => {
+          // The page went while the request was held.
+        });
+      });
+      return {
+        dir,
+        requests,
+        write,
+        remove: (relative) => rm(path.join(dir, relative), { force: true }),
+        hold(pathAndQuery) {
+          let reached!: () => void;
+          let release!: () => void;
+          const arrived = new Promise<void>((resolve) => {
+            reached = resolve;
+          });
+          const gate = new Promise<void>((resolve) => {
+            release = resolve;
+          });
+          const list = holds.get(pathAndQuery) ?? [];
+          list.push({ reached, gate });
+          holds.set(pathAndQuery, list);
+          return { arrived, release };
+        },
+      };
+    });
+    for (const cleanup of cleanups.reverse()) await cleanup();
+  },
+});
+
+export { expect };
+
+export const SIGN_IN = "Google ile Giriş Yap";
+
+/** Opens the app the way a launcher does and waits for the login screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto("about:blank");
+  await page.goto("./");
+  await expect(page.getByRole("button", { name: SIGN_IN })).toBeVisible();
+}
+
+/** Opens the app and signs in with the local chooser's account whose button matches `account`. */
+export async function signIn(page: Page, account: RegExp = /Deniz Yılmaz/): Promise<void> {
+  await openApp(page);
+  await page.getByRole("button", { name: SIGN_IN }).click();
+  await page
+    .getByRole("dialog", { name: "Choose an account" })
+    .getByRole("button", { name: account })
+    .click();
+  await expect(page.locator(".home-screen")).toBeVisible();
+}
+
+/** Waits until no animation is running, so that boxes are measured at rest. */
+export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length),
+    )
+    .toBe(0);
+}
