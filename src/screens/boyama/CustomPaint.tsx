@@ -28,21 +28,15 @@ export function CustomPaint({ painter, className, label, ...pointer }: CustomPai
     if (!canvas || !context) return;
     const surface = new DrawingSurface(context, canvas);
     surfaceRef.current = surface;
+    // From devicePixelRatio rather than device-pixel-content-box, which device emulation leaves
+    // at one device pixel per logical pixel.
     const observer = new ResizeObserver(([entry]) => {
       if (!entry) return;
       const { width, height } = entry.contentRect;
-      const device = entry.devicePixelContentBoxSize?.[0];
-      surface.resize(
-        { width, height },
-        device?.inlineSize ?? Math.round(width * devicePixelRatio),
-        device?.blockSize ?? Math.round(height * devicePixelRatio),
-      );
+      const ratio = devicePixelRatio;
+      surface.resize({ width, height }, Math.round(width * ratio), Math.round(height * ratio));
     });
-    try {
-      observer.observe(canvas, { box: "device-pixel-content-box" });
-    } catch {
-      observer.observe(canvas);
-    }
+    observer.observe(canvas);
     const restored = () => surface.invalidate();
     canvas.addEventListener("contextrestored", restored);
     return () => {
