@@ -33,7 +33,10 @@ class Fingers {
     return new Fingers(await page.context().newCDPSession(page));
   }
 
-  private send(type: "touchStart" | "touchMove" | "touchEnd", points: object[]) {
+  private send(
+    type: "touchStart" | "touchMove" | "touchEnd",
+    points: { id: number; x: number; y: number }[],
+  ) {
     return this.cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
   }
 
