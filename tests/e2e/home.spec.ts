@@ -310,3 +310,26 @@ test("a strip of 10,000 cards holds only those near view", async ({ page, useCon
   await expect(lessons.getByRole("button", { name: "Ders 9999", exact: true })).toBeVisible();
   expect(await lessons.getByRole("button").count()).toBeLessThan(10);
 });
+
+test("sections far from view hold no cards until the column scrolls to them", async ({
+  page,
+  useContent,
+}) => {
+  await useContent({
+    "api/videolar.json": Array.from({ length: 600 }, (_, i) => ({
+      youtube_id: "kR3dQm8LpWa",
+      isim: `Video ${i}`,
+      kategori: `Kategori ${i % 60}`,
+    })),
+  });
+  await signIn(page);
+  const last = rowUnder(page, "KATEGORI 59");
+  await expect(last).toBeAttached();
+  await expect(last.getByRole("button")).toHaveCount(0);
+  expect(await page.locator(".catalogue-card").count()).toBeLessThan(100);
+  await scroller(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(last.getByRole("button", { name: "Video 59", exact: true })).toBeVisible();
+  await expect(rowUnder(page, "DERSLER").getByRole("button")).toHaveCount(0);
+});
