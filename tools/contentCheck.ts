@@ -284,8 +284,12 @@ export async function checkContent(server: string, options: CheckOptions = {}): 
           why.push(
             '"oyun_id" is the number 3, not the text "3", so the coloring game does not open',
           );
+        } else if (typeof oyun === "string" && isAbsent(item, "egitim_id")) {
+          // The app has one game; other games may be meant for a later version.
+          warn(`the app has no game with "oyun_id" ${q(oyun)}: a tap writes ${q(NO_SELECTION)}`);
+          return;
         } else if (oyun !== undefined && oyun !== null) {
-          why.push(`no game has "oyun_id" ${JSON.stringify(oyun)} and there is no "egitim_id"`);
+          why.push(`"oyun_id" is ${JSON.stringify(oyun)} and there is no "egitim_id"`);
         } else why.push('no "egitim_id" and no "oyun_id" "3"');
       }
       error(`the card leads nowhere (${why.join("; ")}): a tap writes ${q(NO_SELECTION)}`);
