@@ -37,7 +37,7 @@ async function serve(files: Record<string, unknown> = {}, raw: RawReplies = {}):
     }
     const answer = await fetch(demo.url + (req.url ?? ""));
     const headers: string[] = [];
-    answer.headers.forEach((value, name) => headers.push(name, value));
+    for (const [name, value] of answer.headers) headers.push(name, value);
     res.writeHead(answer.status, headers).end(Buffer.from(await answer.arrayBuffer()));
   });
   await new Promise<void>((resolve) => front.listen(0, "127.0.0.1", resolve));
