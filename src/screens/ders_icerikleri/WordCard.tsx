@@ -1,0 +1,62 @@
+import { memo } from "react";
+import { config } from "../../config";
+import { type JsonValue, textWithFallback, wordAudioUrl, wordPictureUrl } from "../../content";
+import { NetworkImage } from "../../ui/NetworkImage";
+import { CircularProgress } from "./CircularProgress";
+
+const UNKNOWN = "Bilinmeyen";
+
+/** What a card shows and plays. An item that cannot be read (not an object, a word that is not a text) shows "Bilinmeyen" where the reading failed. */
+export function readWordCard(base: string, item: JsonValue) {
+  const read = <T,>(reader: () => T, otherwise: T): T => {
+    try {
+      return reader();
+    } catch {
+      return otherwise;
+    }
+  };
+  return {
+    cerkesce: read(() => textWithFallback(item, "cerkesce", UNKNOWN), UNKNOWN),
+    turkce: read(() => textWithFallback(item, "turkce", UNKNOWN), UNKNOWN),
+    pictureUrl: read(() => wordPictureUrl(base, item), wordPictureUrl(base, {})),
+    audioUrl: read(() => wordAudioUrl(base, item), wordAudioUrl(base, {})),
+  };
+}
+
+/** One word: picture, the Circassian word over the Turkish one, and a busy layer while `busy`. */
+export const WordCard = memo(function WordCard({
+  item,
+  index,
+  busy,
+  onTap,
+}: {
+  item: JsonValue;
+  index: number;
+  busy: boolean;
+  onTap: (index: number, audioUrl: string) => unknown;
+}) {
+  const card = readWordCard(config.contentServerBaseUrl, item);
+  return (
+    <button
+      type="button"
+      className="word-card"
+      aria-busy={busy}
+      onClick={() => void onTap(index, card.audioUrl)}
+    >
+      <span className="word-picture">
+        <NetworkImage src={card.pictureUrl} className="word-picture-image" fit="scale-down" />
+      </span>
+      <span className="word-caption">
+        <span className="word-cerkesce" lang="ady">
+          {card.cerkesce}
+        </span>{" "}
+        <span className="word-turkce">{card.turkce}</span>
+      </span>
+      {busy && (
+        <span className="word-busy">
+          <CircularProgress color="#ffffff" />
+        </span>
+      )}
+    </button>
+  );
+});
