@@ -233,17 +233,45 @@ describe("play", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("a newer play takes the place of one still waiting; each completes on its own", async () => {
+  it("a newer play takes the place of one still waiting, which ends when the newer one begins", async () => {
     const { player, element } = setUp();
     const first = watch(player.play("https://x.org/a/at.mp3"));
     const second = watch(player.play("https://x.org/a/kedi.mp3"));
     await flush();
-    expect(first()).toBe("a newer play took the player before this one began");
-    expect(second()).toBe("waiting");
     expect(element.src).toBe("https://x.org/a/kedi.mp3");
+    expect([first(), second()]).toEqual(["waiting", "waiting"]);
     element.ready();
     await flush();
     expect(second()).toBe("begun");
+    expect(first()).toBe("replaced by a newer recording before it began");
+  });
+
+  it("a replaced play ends when the newer one fails, even one that was about to begin", async () => {
+    const { player, element } = setUp();
+    element.play = () => new Promise(() => {}); // ready, but playback never begins
+    const first = watch(player.play("https://x.org/a/at.mp3"));
+    element.ready();
+    const second = watch(player.play("https://x.org/a/missing.mp3"));
+    await flush();
+    expect([first(), second()]).toEqual(["waiting", "waiting"]);
+    element.fail(4, "");
+    await flush();
+    expect(second()).toBe("MEDIA_ERR_SRC_NOT_SUPPORTED");
+    expect(first()).toBe("replaced by a newer recording before it began");
+  });
+
+  it("the play that a newer one aborted does not end early on the abort", async () => {
+    const { player, element } = setUp();
+    const first = watch(player.play("https://x.org/a/at.mp3"));
+    element.readyState = 4;
+    element.play = () =>
+      new Promise((_, reject) =>
+        queueMicrotask(() => reject(new DOMException("aborted", "AbortError"))),
+      );
+    element.emit("canplay");
+    const second = watch(player.play("https://x.org/a/kedi.mp3"));
+    await flush();
+    expect([first(), second()]).toEqual(["waiting", "waiting"]);
   });
 
   it("a newer play replaces a clip that is sounding, and the same address twice loads twice", async () => {

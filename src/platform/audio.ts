@@ -4,7 +4,8 @@ export interface AudioPlayer {
    * Sets `url` as the source in place of any earlier one, waits until it is ready and starts it
    * from its beginning. Resolves as soon as playback has begun (not when the clip ends). Rejects
    * with an Error whose message says why: the source could not be set or loaded, loading did not
-   * finish within 30 seconds, or a newer play took the player before this one began.
+   * finish within 30 seconds, or a newer play replaced this one before it began (this one then
+   * fails when the newer one has begun or failed).
    */
   play(url: string): Promise<void>;
   /**
@@ -74,7 +75,10 @@ function asError(error: unknown): Error {
 
 /** A play that has not begun yet. */
 interface Waiting {
-  interrupt(): void;
+  /** A newer play takes the element: stop listening to it. */
+  detach(): void;
+  /** Fail once the newer play has begun or failed. */
+  endWith(newer: Promise<void>): void;
 }
 
 class ElementPlayer implements AudioPlayer {
@@ -95,22 +99,34 @@ class ElementPlayer implements AudioPlayer {
     } catch (error) {
       return Promise.reject(asError(error));
     }
-    this.waiting?.interrupt();
-    return new Promise<void>((resolve, reject) => {
+    const previous = this.waiting;
+    previous?.detach();
+    const play = new Promise<void>((resolve, reject) => {
       let done = false;
-      const finish = (error?: Error) => {
-        if (done) return;
-        done = true;
+      let superseded = false;
+      const detach = () => {
         clearTimeout(timer);
         element.removeEventListener("canplay", onReady);
         element.removeEventListener("error", onError);
+      };
+      const finish = (error?: Error) => {
+        if (done) return;
+        done = true;
+        detach();
         if (this.waiting === waiting) this.waiting = null;
         if (error) reject(error);
         else resolve();
         this.releaseWhenDone();
       };
       const waiting: Waiting = {
-        interrupt: () => finish(new Error("a newer play took the player before this one began")),
+        detach: () => {
+          superseded = true;
+          detach();
+        },
+        endWith: (newer) => {
+          const replaced = () => finish(new Error("replaced by a newer recording before it began"));
+          newer.then(replaced, replaced);
+        },
       };
       // Events of the source before are still queued when a new one is set: those find the
       // element reset (nothing loaded, no error) and are ignored.
@@ -118,8 +134,8 @@ class ElementPlayer implements AudioPlayer {
         if (element.readyState < HAVE_FUTURE_DATA) return;
         element.removeEventListener("canplay", onReady);
         element.play().then(
-          () => finish(),
-          (error: unknown) => finish(asError(error)),
+          () => superseded || finish(),
+          (error: unknown) => superseded || finish(asError(error)),
         );
       };
       const onError = () => {
@@ -136,6 +152,9 @@ class ElementPlayer implements AudioPlayer {
       // Setting src, even to the value it had, starts loading afresh from the beginning.
       element.src = source;
     });
+    // The play it replaced ends together with it, so both cards stay busy until sound comes.
+    previous?.endWith(play);
+    return play;
   }
 
   release(): void {

@@ -1,10 +1,10 @@
 import background from "../../../assets/background_dersler.jpg";
 import { fetchJson } from "../../content";
+import { CircularProgress } from "../../ui/CircularProgress";
 import { Icon } from "../../ui/Icon";
 import { useNavigator } from "../../ui/navigator";
 import { useServices } from "../../ui/services";
 import { useScreenState } from "../../ui/state";
-import { CircularProgress } from "./CircularProgress";
 import { _DersIcerikleriScreenState } from "./dersIcerikleriScreenState";
 import type { InvalidEgitimId } from "./egitimId";
 import { WordGrid } from "./WordGrid";
@@ -44,7 +44,7 @@ export function DersIcerikleriScreen({ egitimId }: DersIcerikleriScreenProps) {
           </div>
         ) : state.contents.length === 0 ? (
           <div className="ders-center">
-            <CircularProgress label="Loading" />
+            <CircularProgress />
           </div>
         ) : (
           <WordGrid

@@ -1,8 +1,8 @@
 import { memo } from "react";
 import { config } from "../../config";
 import { type JsonValue, textWithFallback, wordAudioUrl, wordPictureUrl } from "../../content";
+import { CircularProgress } from "../../ui/CircularProgress";
 import { NetworkImage } from "../../ui/NetworkImage";
-import { CircularProgress } from "./CircularProgress";
 
 const UNKNOWN = "Bilinmeyen";
 
@@ -53,7 +53,8 @@ export const WordCard = memo(function WordCard({
         <span className="word-turkce">{card.turkce}</span>
       </span>
       {busy && (
-        <span className="word-busy">
+        // Hidden from assistive technology, so the card keeps its name; aria-busy tells instead.
+        <span className="word-busy" aria-hidden="true">
           <CircularProgress color="#ffffff" />
         </span>
       )}

@@ -15,7 +15,8 @@ export function WordGrid({
   playingFlags: readonly boolean[];
   onTap: (index: number, audioUrl: string) => unknown;
 }) {
-  const { columns, cellWidth, cellHeight, rows } = gridLayout(useScreenSize(), contents.length);
+  const screen = useScreenSize();
+  const { columns, cellWidth, cellHeight, rows } = gridLayout(screen, contents.length);
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: rows,
@@ -26,6 +27,8 @@ export function WordGrid({
     paddingEnd: GRID_SPACING,
     overscan: 2,
     useFlushSync: false,
+    // Cards show on the first paint, before the grid has been measured.
+    initialRect: { width: screen.width, height: screen.height },
   });
   // Row heights follow the width: turning the device changes them.
   useLayoutEffect(() => {

@@ -321,12 +321,12 @@ describe("a tap on a word card", () => {
     player.plays[1]?.begin();
     await b;
     expect(state.playingFlags).toEqual([true, false, false]);
-    player.plays[0]?.fail(new Error("a newer play took the player before this one began"));
+    player.plays[0]?.fail(new Error("replaced by a newer recording before it began"));
     await a;
     expect(state.playingFlags).toEqual([false, false, false]);
     expect(lines).toEqual([
       "Playing audio: b",
-      "Failed to play audio: a, Error: a newer play took the player before this one began",
+      "Failed to play audio: a, Error: replaced by a newer recording before it began",
     ]);
   });
 
