@@ -404,3 +404,33 @@ test("a lesson of 1,000 words creates only the cards near view", async ({ page, 
   await expect(card(page, "шы 999 at 999")).toBeVisible();
   expect(await page.locator(".word-card").count()).toBeLessThan(40);
 });
+
+test("opening and closing lessons leaves no player holding a recording", async ({ page }) => {
+  await watchAudio(page);
+  await signIn(page);
+  for (const [lesson, word] of [
+    ["Hayvanlar", "шы at"],
+    ["Renkler", "плъыжь kırmızı"],
+    ["Sayılar", "зы bir"],
+    ["Hayvanlar", "чэтыу kedi"],
+    ["Renkler", "плъыжь kırmızı"],
+  ] as const) {
+    await page.getByRole("button", { name: lesson, exact: true }).click();
+    const tapped = card(page, word);
+    await tapped.click();
+    await expect(busyLayer(tapped)).toHaveCount(0);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.locator(".ders-icerikleri-screen")).toHaveCount(0);
+  }
+  const holding = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { __audios: HTMLAudioElement[] }).__audios.filter(
+          (a) => a.getAttribute("src") !== null,
+        ).length,
+    );
+  await expect.poll(holding, { timeout: 10_000 }).toBe(0);
+  expect(
+    await page.evaluate(() => (window as unknown as { __audios: unknown[] }).__audios.length),
+  ).toBe(5);
+});

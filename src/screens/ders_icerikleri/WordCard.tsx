@@ -6,7 +6,11 @@ import { NetworkImage } from "../../ui/NetworkImage";
 
 const UNKNOWN = "Bilinmeyen";
 
-/** What a card shows and plays. An item that cannot be read (not an object, a word that is not a text) shows "Bilinmeyen" where the reading failed. */
+/**
+ * What a card shows and plays. Where a reading fails (an item that is not an object, a word that
+ * is not a text) the card shows "Bilinmeyen" and uses the addresses of an item without names, so
+ * one bad item does not break the grid.
+ */
 export function readWordCard(base: string, item: JsonValue) {
   const read = <T,>(reader: () => T, otherwise: T): T => {
     try {
