@@ -1,4 +1,5 @@
 import type { Settings } from "../settings";
+import { type AudioService, createAudioService, failingPlayer } from "./audio";
 import { createSystemBack, type SystemBack } from "./backButton";
 import { errorText, type Log } from "./log";
 import { createOrientation, type Orientation } from "./orientation";
@@ -17,6 +18,7 @@ export interface Services {
   readonly systemBack: SystemBack;
   readonly systemUi: SystemUi;
   readonly orientation: Orientation;
+  readonly audio: AudioService;
 }
 
 /** Stands in for a service that failed to register: every use fails with the registration error. */
@@ -25,6 +27,10 @@ function failingSignIn(error: unknown): SignInService {
 }
 
 const noSystemUi: SystemUi = { enterImmersive() {} };
+
+const failingAudio = (error: unknown): AudioService => ({
+  createPlayer: () => failingPlayer(error),
+});
 
 const noOrientation: Orientation = { lock: async () => {}, unlock: async () => {} };
 
@@ -83,5 +89,6 @@ export async function registerServices(settings: Settings, log: Log): Promise<Se
     createOrientation,
     () => noOrientation,
   );
-  return { log, signIn, systemBack, systemUi, orientation };
+  const audio = await register(log, "Audio", createAudioService, failingAudio);
+  return { log, signIn, systemBack, systemUi, orientation, audio };
 }
