@@ -1,15 +1,17 @@
 // Makes the sources of the Android launcher icon and splash from the app's own pictures (the
-// drawings behind assets/background.jpg and assets/kirugiris.png), then
-// `npm run android:assets` turns them into the Android resources with @capacitor/assets.
+// drawings behind assets/background.jpg and assets/kirugiris.png), which `npm run android:assets`
+// then turns into the Android resources with @capacitor/assets, and the icon of the Android 12+
+// splash screen, which @capacitor/assets does not make.
 // Run from the repository root: node resources/make.mjs
 import { execFileSync } from "node:child_process";
-import { readFile, stat, writeFile } from "node:fs/promises";
-import { dirname, join } from "node:path";
+import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
+import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 
 const outDir = dirname(fileURLToPath(import.meta.url));
 const drawings = join(outDir, "..", "assets", "src");
+const androidRes = join(outDir, "..", "android", "app", "src", "main", "res");
 
 const sky = await readFile(join(drawings, "background.svg"), "utf8");
 const logo = await readFile(join(drawings, "kirugiris.svg"), "utf8");
@@ -58,14 +60,14 @@ try {
   // circle, so the mascot keeps to its middle.
   const jobs = [
     { out: "icon-background.png", size: 1024, html: cover(dataUrl(skyMiddle)) },
-    { out: "icon-foreground.png", size: 1024, html: layer(kiru, "74%") },
+    { out: "icon-foreground.png", size: 1024, html: layer(kiru, "80%") },
     {
       // Older launchers show this square as it is: the same two layers with rounded corners.
       out: "icon-only.png",
       size: 1024,
       html:
         `<div style="position:absolute;inset:0;border-radius:18%;overflow:hidden">` +
-        `${cover(dataUrl(skyMiddle))}${layer(kiru, "74%")}</div>`,
+        `${cover(dataUrl(skyMiddle))}${layer(kiru, "80%")}</div>`,
     },
     {
       // Cut to the middle for each screen shape: the logo stays inside the middle two thirds.
@@ -73,6 +75,19 @@ try {
       size: 2732,
       html: `${cover(dataUrl(sky))}${layer(dataUrl(logo), "34%")}`,
     },
+    // Android 12+ shows this 288 dp icon (the launcher icon is too small for it), masked to its
+    // middle 192 dp circle.
+    ...[
+      ["mdpi", 288],
+      ["hdpi", 432],
+      ["xhdpi", 576],
+      ["xxhdpi", 864],
+      ["xxxhdpi", 1152],
+    ].map(([density, size]) => ({
+      out: join(androidRes, `drawable-${density}`, "splash_icon.png"),
+      size,
+      html: layer(kiru, "58%"),
+    })),
   ];
 
   for (const job of jobs) {
@@ -83,10 +98,12 @@ try {
     );
     await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode())));
     const png = await page.screenshot({ type: "png", omitBackground: true });
-    await writeFile(join(outDir, job.out), png);
+    const path = resolve(outDir, job.out);
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, png);
     await page.close();
-    const { size } = await stat(join(outDir, job.out));
-    console.log(`${job.out}: ${job.size}x${job.size}, ${size} bytes`);
+    const { size } = await stat(path);
+    console.log(`${relative(outDir, path)}: ${job.size}x${job.size}, ${size} bytes`);
   }
 } finally {
   await browser.close();
