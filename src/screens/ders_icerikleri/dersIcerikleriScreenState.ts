@@ -1,16 +1,10 @@
-import {
-  field,
-  isJsonSuccess,
-  type JsonAnswer,
-  type JsonValue,
-  lessonContentsPath,
-  writtenAsText,
-} from "../../content";
+import type { JsonAnswer, JsonValue } from "../../content";
 import { type AudioPlayer, type AudioService, failingPlayer } from "../../platform/audio";
 import { errorText, type Log } from "../../platform/log";
 import type { SystemUi } from "../../platform/systemUi";
 import { State } from "../../ui/state";
-import { InvalidEgitimId } from "./egitimId";
+import type { InvalidEgitimId } from "./egitimId";
+import { loadLesson } from "./lessonOutcome";
 
 export interface DersIcerikleriScreenDeps {
   /** The lesson id, or why "egitim_id" did not give one. */
@@ -27,12 +21,6 @@ function createPlayer(audio: AudioService): AudioPlayer {
   } catch (error) {
     return failingPlayer(error);
   }
-}
-
-/** What one fetch comes to: a state change (when the screen is still there), then a line. */
-interface Outcome {
-  readonly change?: () => void;
-  readonly line?: string;
 }
 
 export class _DersIcerikleriScreenState extends State<DersIcerikleriScreenDeps> {
@@ -55,57 +43,21 @@ export class _DersIcerikleriScreenState extends State<DersIcerikleriScreenDeps> 
 
   /** Loads the lesson once. Never rejects; an answer that comes after the screen has gone is only logged. */
   _fetchContent = async (): Promise<void> => {
-    let outcome: Outcome;
-    try {
-      outcome = await this.load();
-    } catch (error) {
-      const message = `Error fetching content: ${errorText(error)}`;
-      outcome = {
-        change: () => {
-          this.errorMessage = message;
-        },
-        line: message,
-      };
+    const outcome = await loadLesson(this.props.egitimId, this.props.fetchJson);
+    if (outcome.kind !== "progress" && this.mounted) {
+      this.setState(() => {
+        if (outcome.kind === "grid") {
+          this.contents = outcome.contents;
+          this.errorMessage = null;
+          this.playingFlags = outcome.contents.map(() => false);
+        } else {
+          this.errorMessage = outcome.errorMessage;
+          if (outcome.fromServer) this.contents = [];
+        }
+      });
     }
-    if (outcome.change && this.mounted) this.setState(outcome.change);
     if (outcome.line !== undefined) this.props.log(outcome.line);
   };
-
-  private async load(): Promise<Outcome> {
-    const id = this.props.egitimId;
-    if (id instanceof InvalidEgitimId) throw new Error(id.message);
-    const answer = await this.props.fetchJson(lessonContentsPath(id));
-    if (!isJsonSuccess(answer)) {
-      const message = `Failed to load content, status code: ${answer.status}`;
-      return {
-        change: () => {
-          this.errorMessage = message;
-        },
-        line: message,
-      };
-    }
-    const value = answer.value;
-    if (Array.isArray(value)) {
-      return {
-        change: () => {
-          this.contents = value;
-          this.errorMessage = null;
-          this.playingFlags = value.map(() => false);
-        },
-      };
-    }
-    // A value that is not an object fails here, like a failed fetch.
-    const error = field(value, "error");
-    if (error === undefined || error === null) return {};
-    const detail = `${writtenAsText(error)} (Eğitim ID: ${id})`;
-    return {
-      change: () => {
-        this.errorMessage = `Hata: ${detail}`;
-        this.contents = [];
-      },
-      line: `API Error: ${detail}`,
-    };
-  }
 
   /** A tap on card `index`: its busy layer shows until the play it starts has begun or failed. */
   _onCardTap = async (index: number, address: string): Promise<void> => {
