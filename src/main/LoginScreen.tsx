@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import background from "../../assets/background.jpg";
 import logo from "../../assets/kirugiris.png";
 import { useNavigator } from "../ui/navigator";
@@ -7,11 +8,16 @@ import { _LoginScreenState } from "./loginScreenState";
 import "./LoginScreen.css";
 
 export function LoginScreen() {
-  const { signIn, log } = useServices();
+  const { signIn, log, splash } = useServices();
   const navigator = useNavigator();
   const state = useScreenState(() => new _LoginScreenState({ signIn, navigator, log }));
+  const screen = useRef<HTMLElement>(null);
+  // The launch splash stays until this first screen can be seen whole.
+  useEffect(() => {
+    if (screen.current) splash.hideWhenReady(screen.current);
+  }, [splash]);
   return (
-    <main className="login-screen">
+    <main className="login-screen" ref={screen}>
       <img className="cover-background" src={background} alt="" />
       <div className="login-column">
         <img className="login-logo" src={logo} alt="KIRU" />

@@ -117,7 +117,5 @@ export function createAndroidSystemBack(): SystemBack {
 }
 
 export function createSystemBack(): SystemBack {
-  return Capacitor.getPlatform() === "android"
-    ? createAndroidSystemBack()
-    : createBrowserSystemBack();
+  return Capacitor.isNativePlatform() ? createAndroidSystemBack() : createBrowserSystemBack();
 }

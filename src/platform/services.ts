@@ -9,6 +9,7 @@ import {
   type SignInProvider,
   type SignInService,
 } from "./signIn";
+import { browserSplash, createSplash, type Splash } from "./splash";
 import { createSystemUi, type SystemUi } from "./systemUi";
 
 /** The platform services that the screens use, registered once at start. */
@@ -19,6 +20,7 @@ export interface Services {
   readonly systemUi: SystemUi;
   readonly orientation: Orientation;
   readonly audio: AudioService;
+  readonly splash: Splash;
 }
 
 /** Stands in for a service that failed to register: every use fails with the registration error. */
@@ -90,5 +92,7 @@ export async function registerServices(settings: Settings, log: Log): Promise<Se
     () => noOrientation,
   );
   const audio = await register(log, "Audio", createAudioService, failingAudio);
-  return { log, signIn, systemBack, systemUi, orientation, audio };
+  // Without it the splash still goes, at the time limit set in capacitor.config.ts.
+  const splash = await register(log, "Splash screen", createSplash, () => browserSplash);
+  return { log, signIn, systemBack, systemUi, orientation, audio, splash };
 }

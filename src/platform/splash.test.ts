@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { splashOver } from "./splash";
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+/** A screen whose pictures finish decoding (or fail) when the test says so. */
+function screenWithPictures(count: number) {
+  const pictures = Array.from({ length: count }, () => {
+    let settle: (ok: boolean) => void = () => {};
+    const decoding = new Promise<void>((resolve, reject) => {
+      settle = (ok) => (ok ? resolve() : reject(new DOMException("broken", "EncodingError")));
+    });
+    return { decode: () => decoding, settle };
+  });
+  const screen = { querySelectorAll: (selector: string) => (selector === "img" ? pictures : []) };
+  return { screen: screen as unknown as ParentNode, pictures };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("splashOver", () => {
+  it("hides once every picture of the screen is decoded or broken", async () => {
+    const hide = vi.fn(async () => {});
+    const { screen, pictures } = screenWithPictures(2);
+    splashOver(hide).hideWhenReady(screen);
+    await flush();
+    expect(hide).not.toHaveBeenCalled();
+
+    pictures[0]?.settle(true);
+    await flush();
+    expect(hide).not.toHaveBeenCalled();
+
+    pictures[1]?.settle(false);
+    await flush();
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
+
+  it("hides at most once, however often the screen asks (StrictMode runs effects twice)", async () => {
+    const hide = vi.fn(async () => {});
+    const splash = splashOver(hide);
+    const first = screenWithPictures(0);
+    splash.hideWhenReady(first.screen);
+    splash.hideWhenReady(screenWithPictures(0).screen);
+    await flush();
+    splash.hideWhenReady(first.screen);
+    await flush();
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
+
+  it("a refusal of the plugin is one console line, not an unhandled rejection", async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((line: string) => lines.push(line));
+    splashOver(() => Promise.reject(new Error("plugin not implemented"))).hideWhenReady(
+      screenWithPictures(0).screen,
+    );
+    await flush();
+    expect(lines).toEqual(["Splash screen could not be hidden: plugin not implemented"]);
+  });
+});
