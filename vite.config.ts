@@ -53,7 +53,13 @@ export default defineConfig(({ mode }) => ({
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   build: { outDir: mode === "production" ? "dist" : `dist-${mode}`, sourcemap: true },
   test: {
-    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "demo/**/*.test.ts", "tools/**/*.test.ts"],
+    include: [
+      "src/**/*.test.ts",
+      "src/**/*.test.tsx",
+      "demo/**/*.test.ts",
+      "tools/**/*.test.ts",
+      "capacitor.config.test.ts",
+    ],
     environment: "node",
   },
 }));
