@@ -9,6 +9,7 @@ import {
   type SignInService,
 } from "./signIn";
 import { createSystemUi, type SystemUi } from "./systemUi";
+import { createYoutube, type Youtube, youtubeOver } from "./youtube";
 
 /** The platform services that the screens use, registered once at start. */
 export interface Services {
@@ -17,6 +18,7 @@ export interface Services {
   readonly systemBack: SystemBack;
   readonly systemUi: SystemUi;
   readonly orientation: Orientation;
+  readonly youtube: Youtube;
 }
 
 /** Stands in for a service that failed to register: every use fails with the registration error. */
@@ -83,5 +85,11 @@ export async function registerServices(settings: Settings, log: Log): Promise<Se
     createOrientation,
     () => noOrientation,
   );
-  return { log, signIn, systemBack, systemUi, orientation };
+  const youtube = await register(
+    log,
+    "YouTube player",
+    () => createYoutube(settings.youtubeIframeApiUrl, { orientation, systemUi }),
+    (error) => youtubeOver(() => Promise.reject(error), { orientation, systemUi }, ""),
+  );
+  return { log, signIn, systemBack, systemUi, orientation, youtube };
 }

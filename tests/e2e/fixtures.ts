@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
 import { DEFAULT_CONTENT_DIR, startDemoServer } from "../../demo/server.ts";
+import { serveYoutubeStandIn } from "../fixtures/youtube.ts";
 
 /** Where the e2e build's content server (and thumbnail service) is. */
 export const DEMO_URL = process.env.E2E_DEMO_URL ?? "http://127.0.0.1:8788";
@@ -61,6 +62,8 @@ export const test = base.extend<Fixtures>({
       if (message.type() === "error") guard.problems.push(`console error: ${message.text()}`);
       else if (message.type() === "log") guard.lines.push(message.text());
     });
+    // The IFrame API's address in the e2e build is answered with the stand-in.
+    await serveYoutubeStandIn(page);
     await use(page);
     const unexpected = guard.problems.filter((p) => !guard.allowed.some((re) => re.test(p)));
     expect(unexpected, "page errors and console errors the test did not expect").toEqual([]);
