@@ -1,4 +1,4 @@
-import { browserHttp, type Http } from "../platform/http";
+import { browserHttp, type GetOptions, type Http } from "../platform/http";
 import { decodeBody } from "./decodeBody";
 import type { JsonValue } from "./json";
 
@@ -25,8 +25,9 @@ export async function fetchJsonFrom(
   baseUrl: string,
   pathAndQuery: string,
   http: Http = browserHttp,
+  options: GetOptions = {},
 ): Promise<JsonAnswer> {
-  const answer = await http.get(baseUrl + pathAndQuery);
+  const answer = await http.get(baseUrl + pathAndQuery, options);
   if (answer.status !== 200) return { status: answer.status };
   const text = decodeBody(answer.header("content-type"), answer.body);
   return { status: 200, value: JSON.parse(text) as JsonValue };

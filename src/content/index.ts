@@ -1,4 +1,5 @@
 import { config } from "../config";
+import { browserHttp, type GetOptions } from "../platform/http";
 import { audioUrlFrom, pictureUrlFrom, thumbnailUrlFrom } from "./addresses";
 import { fetchJsonFrom, type JsonAnswer } from "./fetchJson";
 
@@ -31,8 +32,8 @@ export {
 } from "./keys";
 
 /** GETs a path (with its query) from the content server; see fetchJsonFrom. */
-export function fetchJson(pathAndQuery: string): Promise<JsonAnswer> {
-  return fetchJsonFrom(config.contentServerBaseUrl, pathAndQuery);
+export function fetchJson(pathAndQuery: string, options?: GetOptions): Promise<JsonAnswer> {
+  return fetchJsonFrom(config.contentServerBaseUrl, pathAndQuery, browserHttp, options);
 }
 
 /** The address of a picture file on the content server, the name joined as is. */

@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { browserHttp } from "./http";
+import { browserHttp, TimeoutError } from "./http";
 
 const BYTES = Uint8Array.from([0xff, 0x00, 0xc3, 0x28, 0x0a]); // not valid UTF-8: must stay bytes
 let server: Server;
@@ -40,4 +40,23 @@ it("follows redirects", async () => {
   const answer = await browserHttp.get(`${base}/moved`);
   expect(answer.status).toBe(200);
   expect(answer.body).toEqual(BYTES);
+});
+
+it("fails with a time-out when the answer stalls, headers sent or not", async () => {
+  const stalled = createServer((req, res) => {
+    if (req.url === "/headers-then-nothing")
+      res.writeHead(200, ["Content-Length", "10"]).write("{");
+  });
+  await new Promise<void>((resolve) => stalled.listen(0, "127.0.0.1", resolve));
+  const at = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}`;
+  try {
+    for (const path of ["/nothing", "/headers-then-nothing"]) {
+      const failure = browserHttp.get(at + path, { timeoutMs: 50 });
+      await expect(failure).rejects.toThrow(TimeoutError);
+      await expect(failure).rejects.toThrow("no complete answer within 50 ms");
+    }
+  } finally {
+    stalled.closeAllConnections();
+    await new Promise((resolve) => stalled.close(resolve));
+  }
 });

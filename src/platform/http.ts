@@ -8,28 +8,62 @@ export interface HttpAnswer {
   body: Uint8Array;
 }
 
+export interface GetOptions {
+  /** Rejects when the whole answer has not arrived within this many milliseconds. */
+  timeoutMs?: number;
+}
+
 /** Sends requests; the only way the app reaches the network, so tests can put a real server behind it. */
 export interface Http {
   /** One GET without a body or headers of ours; rejects when no complete answer arrives. */
-  get(url: string): Promise<HttpAnswer>;
+  get(url: string, options?: GetOptions): Promise<HttpAnswer>;
+}
+
+/** The failure of a request that took longer than its time limit. */
+export class TimeoutError extends Error {
+  override name = "TimeoutError";
+}
+
+function seconds(ms: number): string {
+  return ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
 }
 
 /** The Http of the WebView (and of Node, where the tests run). */
 export const browserHttp: Http = {
-  async get(url) {
+  async get(url, { timeoutMs } = {}) {
+    const abort = new AbortController();
+    const request = (async (): Promise<HttpAnswer> => {
+      try {
+        // Redirects are followed by fetch itself; the browser caps the chain at 20 and page code
+        // cannot set a lower cap.
+        const response = await fetch(url, {
+          method: "GET",
+          credentials: "omit",
+          cache: "no-store",
+          redirect: "follow",
+          signal: abort.signal,
+        });
+        const body = new Uint8Array(await response.arrayBuffer());
+        return { status: response.status, header: (name) => response.headers.get(name), body };
+      } catch (error) {
+        throw withReason(error);
+      }
+    })();
+    if (timeoutMs === undefined) return request;
+    // The limit covers the body too (a server may send its headers and stall), and holds even
+    // where the native HTTP bridge ignores the abort signal.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new TimeoutError(`no complete answer within ${seconds(timeoutMs)}`));
+        abort.abort();
+      }, timeoutMs);
+    });
+    request.catch(() => {}); // after a time-out nobody waits for it
     try {
-      // Redirects are followed by fetch itself; the browser caps the chain at 20 and page code
-      // cannot set a lower cap.
-      const response = await fetch(url, {
-        method: "GET",
-        credentials: "omit",
-        cache: "no-store",
-        redirect: "follow",
-      });
-      const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, header: (name) => response.headers.get(name), body };
-    } catch (error) {
-      throw withReason(error);
+      return await Promise.race([request, limit]);
+    } finally {
+      clearTimeout(timer);
     }
   },
 };

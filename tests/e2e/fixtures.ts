@@ -151,11 +151,19 @@ export async function signIn(page: Page, account: RegExp = /Deniz Yılmaz/): Pro
   await expect(page.locator(".home-screen")).toBeVisible();
 }
 
-/** Waits until no animation is running, so that boxes are measured at rest. */
+/** Waits until no transition is running, so that boxes are measured at rest. */
 export async function settled(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length),
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            // Progress indicators turn for ever; only transitions come to rest.
+            .filter(
+              (a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity,
+            ).length,
+      ),
     )
     .toBe(0);
 }

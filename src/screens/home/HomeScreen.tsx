@@ -1,14 +1,38 @@
 import background from "../../../assets/background.jpg";
 import logo from "../../../assets/logo.png";
+import { fetchJson, type JsonValue } from "../../content";
 import type { Account } from "../../platform/signIn";
+import { CircularProgress } from "../../ui/CircularProgress";
 import { NetworkImage } from "../../ui/NetworkImage";
+import { useNavigator } from "../../ui/navigator";
+import { PullToRefresh } from "../../ui/PullToRefresh";
+import { useServices } from "../../ui/services";
 import { useScreenState } from "../../ui/state";
 import { _HomeScreenState, firstName } from "./homeScreenState";
 import "./HomeScreen.css";
 
+/** A category's header: upper case by the locale-independent mapping ("Diğer" → "DIĞER"). */
+export function categoryHeader(name: string): string {
+  return name.toUpperCase();
+}
+
 export function HomeScreen({ user }: { user: Account }) {
-  const state = useScreenState(() => new _HomeScreenState({ user }));
+  const { log } = useServices();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new _HomeScreenState({ user, log, navigator, fetchJson }));
   const { displayName, photoUrl } = state.props.user;
+
+  // A row of cards, or while its list is empty a progress indicator in its middle.
+  const row = (items: readonly JsonValue[]) => (
+    <div className="home-row">
+      {items.length === 0 ? (
+        <CircularProgress className="home-row-progress" />
+      ) : (
+        state.buildHorizontalListView(items)
+      )}
+    </div>
+  );
+
   return (
     <div className="home-screen">
       <img className="cover-background" src={background} alt="" />
@@ -21,7 +45,24 @@ export function HomeScreen({ user }: { user: Account }) {
           </span>
         </div>
       </header>
-      <main className="home-body" />
+      <PullToRefresh className="home-body" onRefresh={state._fetchContent}>
+        <main className="home-column">
+          <h2 className="home-heading home-heading-first">DERSLER</h2>
+          {row(state.lessons)}
+          <div className="home-gap" />
+          <h2 className="home-heading">OYUNLAR</h2>
+          {row(state.games)}
+          <div className="home-gap" />
+          {Array.from(state.videosByCategory, ([category, videos]) => (
+            <section key={category} className="home-section">
+              <h2 className="home-heading home-heading-category">{categoryHeader(category)}</h2>
+              <div className="home-row">
+                {state.buildHorizontalListView(videos, { isVideo: true })}
+              </div>
+            </section>
+          ))}
+        </main>
+      </PullToRefresh>
     </div>
   );
 }

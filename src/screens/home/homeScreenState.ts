@@ -1,8 +1,30 @@
+import { createElement, type ReactElement } from "react";
+import {
+  GAMES_PATH,
+  type JsonAnswer,
+  type JsonValue,
+  LESSONS_PATH,
+  VIDEOS_PATH,
+} from "../../content";
+import { jsonKind } from "../../content/json";
+import type { GetOptions } from "../../platform/http";
+import { errorText, type Log } from "../../platform/log";
 import type { Account } from "../../platform/signIn";
+import type { ScreenBuilder } from "../../ui/navigator";
 import { State } from "../../ui/state";
+import { CardStrip } from "./CardStrip";
+import { groupByCategory } from "./grouping";
+import { buildSelectedScreen, NO_SELECTION } from "./routing";
+
+/** No catalogue request may keep the refresh indicator up for ever. */
+export const CATALOGUE_TIMEOUT_MS = 30_000;
 
 export interface HomeScreenProps {
   readonly user: Account;
+  readonly fetchJson: (pathAndQuery: string, options?: GetOptions) => Promise<JsonAnswer>;
+  readonly log: Log;
+  readonly navigator: { push(build: ScreenBuilder): void };
+  readonly timeoutMs?: number;
 }
 
 /** The part of the display name before its first space; an absent name gives empty text. */
@@ -12,4 +34,73 @@ export function firstName(displayName: string | null): string {
   return space === -1 ? displayName : displayName.slice(0, space);
 }
 
-export class _HomeScreenState extends State<HomeScreenProps> {}
+/** Ends the run: the screen is gone, so nothing more is sent, changed or logged. */
+class ScreenGone extends Error {}
+
+export class _HomeScreenState extends State<HomeScreenProps> {
+  lessons: readonly JsonValue[] = [];
+  games: readonly JsonValue[] = [];
+  videosByCategory: ReadonlyMap<string, readonly JsonValue[]> = new Map();
+
+  /** The run started when the screen was created (nothing waits for it but tests). */
+  firstRun: Promise<void> = Promise.resolve();
+
+  override initState(): void {
+    this.firstRun = this._fetchContent();
+  }
+
+  /**
+   * One loading run: lessons, games, videos, strictly one after another. A 200 array replaces
+   * its container; another status leaves it; any error ends the run with one log line.
+   */
+  _fetchContent = async (): Promise<void> => {
+    try {
+      const lessons = await this.fetchList(LESSONS_PATH);
+      if (lessons) this.setState(() => (this.lessons = lessons));
+      const games = await this.fetchList(GAMES_PATH);
+      if (games) this.setState(() => (this.games = games));
+      const videos = await this.fetchList(VIDEOS_PATH);
+      if (videos) {
+        const grouped = groupByCategory(videos);
+        this.setState(() => (this.videosByCategory = grouped));
+      }
+    } catch (error) {
+      // A screen that is gone writes nothing, whatever ended its run.
+      if (error instanceof ScreenGone || !this.mounted) return;
+      this.props.log(`API çağrısı sırasında hata oluştu: ${errorText(error)}`);
+    }
+  };
+
+  /** The array of a 200 answer; undefined for another status. */
+  private async fetchList(path: string): Promise<JsonValue[] | undefined> {
+    if (!this.mounted) throw new ScreenGone();
+    const answer = await this.props.fetchJson(path, {
+      timeoutMs: this.props.timeoutMs ?? CATALOGUE_TIMEOUT_MS,
+    });
+    if (!this.mounted) throw new ScreenGone();
+    if (answer.value === undefined) return undefined;
+    if (!Array.isArray(answer.value)) {
+      throw new TypeError(`${path} answered ${jsonKind(answer.value)}, not an array`);
+    }
+    return answer.value;
+  }
+
+  /** A horizontal strip of cards for `items`, which it keeps (not a copy). */
+  buildHorizontalListView(
+    items: readonly JsonValue[],
+    { isVideo = false }: { isVideo?: boolean } = {},
+  ): ReactElement {
+    return createElement(CardStrip, {
+      items,
+      isVideo,
+      onTap: (index: number) => this._onCardTap(items, index, isVideo),
+    });
+  }
+
+  /** Opens what the tapped card stands for, or logs that it stands for nothing. */
+  _onCardTap(items: readonly JsonValue[], index: number, isVideo: boolean): void {
+    const build = buildSelectedScreen(items, index, isVideo);
+    if (build) this.props.navigator.push(build);
+    else this.props.log(NO_SELECTION);
+  }
+}

@@ -1,0 +1,128 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { memo, useRef } from "react";
+import {
+  caption,
+  field,
+  type JsonValue,
+  pictureUrl,
+  textWithFallback,
+  thumbnailUrl,
+  writtenAsText,
+} from "../../content";
+import { CircularProgress } from "../../ui/CircularProgress";
+import { Icon } from "../../ui/Icon";
+import { NetworkImage } from "../../ui/NetworkImage";
+import "./CardStrip.css";
+
+/** A card box and the free space on either side of it. */
+export const CARD_WIDTH = 240;
+const CARD_MARGIN = 8;
+const CARD_SLOT = CARD_WIDTH + 2 * CARD_MARGIN;
+const STRIP_PADDING = 16;
+
+/** Values of the wrong kind must not break the strip: that card shows the fallback instead. */
+function orFallback<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}
+
+/** The caption a card shows. */
+export function cardCaption(item: JsonValue): string {
+  return orFallback(() => caption(item), "Bilinmeyen");
+}
+
+/** The picture a card shows: the video's thumbnail, else the server picture of "dosya". */
+export function cardPicture(item: JsonValue, isVideo: boolean): string {
+  if (isVideo) {
+    return thumbnailUrl(writtenAsText(orFallback(() => field(item, "youtube_id"), undefined)));
+  }
+  return pictureUrl(orFallback(() => textWithFallback(item, "dosya", ""), ""));
+}
+
+const Card = memo(function Card({
+  item,
+  index,
+  isVideo,
+  left,
+  onTap,
+}: {
+  item: JsonValue;
+  index: number;
+  isVideo: boolean;
+  left: number;
+  onTap: (index: number) => void;
+}) {
+  const text = cardCaption(item);
+  return (
+    <button
+      type="button"
+      className="catalogue-card"
+      style={{ left }}
+      aria-label={text}
+      onClick={() => onTap(index)}
+    >
+      <span className="card-panel">
+        <NetworkImage
+          src={cardPicture(item, isVideo)}
+          className="card-picture"
+          fit="scale-down"
+          placeholder={<CircularProgress color="#E91E63" className="card-centre" />}
+          error={<Icon name="error" size={24} color="#F44336" className="card-centre" />}
+        />
+        <span className="card-shade" />
+      </span>
+      <span className="card-caption">{text}</span>
+      {isVideo && <Icon name="playCircle" size={40} color="#FFEB3B" className="card-badge" />}
+    </button>
+  );
+});
+
+/**
+ * A horizontally scrolling strip with one card per item, in list order. Only the cards in or
+ * near view exist, so a strip can hold any number of items.
+ */
+export function CardStrip({
+  items,
+  isVideo,
+  onTap,
+}: {
+  items: readonly JsonValue[];
+  isVideo: boolean;
+  onTap: (index: number) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // The latest tap handler, without making every card draw anew when it changes.
+  const tap = useRef(onTap);
+  tap.current = onTap;
+  const stableTap = useRef((index: number) => tap.current(index)).current;
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_SLOT,
+    paddingStart: STRIP_PADDING,
+    paddingEnd: STRIP_PADDING,
+    overscan: 2,
+    // Cards show on the first paint, before the strip has been measured.
+    initialRect: { width: typeof window === "undefined" ? 0 : window.innerWidth, height: 150 },
+  });
+  return (
+    <div ref={scroller} className="card-strip">
+      <div className="card-strip-track" style={{ width: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((slot) => (
+          <Card
+            key={slot.key}
+            item={items[slot.index] ?? null}
+            index={slot.index}
+            isVideo={isVideo}
+            left={slot.start + CARD_MARGIN}
+            onTap={stableTap}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
