@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { CircularProgress } from "./CircularProgress";
+import { ScrollRootContext } from "./nearView";
 import "./PullToRefresh.css";
 
 /** How far the indicator must come down (after the pull's resistance) to start a refresh. */
@@ -139,7 +140,7 @@ export function PullToRefresh({
   return (
     <div className={`pull-to-refresh${className ? ` ${className}` : ""}`}>
       <div ref={scroller} className="pull-to-refresh-scroller">
-        {children}
+        <ScrollRootContext.Provider value={scroller}>{children}</ScrollRootContext.Provider>
       </div>
       {shown && (
         <div

@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useRef } from "react";
+import { memo, type RefObject, useRef } from "react";
 import {
   caption,
   field,
@@ -12,6 +12,7 @@ import {
 import { CircularProgress } from "../../ui/CircularProgress";
 import { Icon } from "../../ui/Icon";
 import { NetworkImage } from "../../ui/NetworkImage";
+import { useNearView } from "../../ui/nearView";
 import "./CardStrip.css";
 
 /** A card box and the free space on either side of it. */
@@ -82,7 +83,8 @@ const Card = memo(function Card({
 
 /**
  * A horizontally scrolling strip with one card per item, in list order. Only the cards in or
- * near view exist, so a strip can hold any number of items.
+ * near view exist, so a strip can hold any number of items; a strip far above or below the
+ * visible part of the column holds none.
  */
 export function CardStrip({
   items,
@@ -94,10 +96,35 @@ export function CardStrip({
   onTap: (index: number) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const near = useNearView(scroller);
   // The latest tap handler, without making every card draw anew when it changes.
   const tap = useRef(onTap);
   tap.current = onTap;
   const stableTap = useRef((index: number) => tap.current(index)).current;
+  return (
+    <div ref={scroller} className="card-strip">
+      <div
+        className="card-strip-track"
+        style={{ width: 2 * STRIP_PADDING + items.length * CARD_SLOT }}
+      >
+        {near && <Cards items={items} isVideo={isVideo} onTap={stableTap} scroller={scroller} />}
+      </div>
+    </div>
+  );
+}
+
+/** The cards of a strip that is near view: those in or close to its visible part. */
+function Cards({
+  items,
+  isVideo,
+  onTap,
+  scroller,
+}: {
+  items: readonly JsonValue[];
+  isVideo: boolean;
+  onTap: (index: number) => void;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
   const virtualizer = useVirtualizer({
     horizontal: true,
     count: items.length,
@@ -107,22 +134,19 @@ export function CardStrip({
     paddingEnd: STRIP_PADDING,
     overscan: 2,
     // Cards show on the first paint, before the strip has been measured.
-    initialRect: { width: typeof window === "undefined" ? 0 : window.innerWidth, height: 150 },
+    initialRect: { width: scroller.current?.clientWidth ?? window.innerWidth, height: 150 },
+    initialOffset: () => scroller.current?.scrollLeft ?? 0,
   });
-  return (
-    <div ref={scroller} className="card-strip">
-      <div className="card-strip-track" style={{ width: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((slot) => (
-          <Card
-            key={slot.key}
-            item={items[slot.index] ?? null}
-            index={slot.index}
-            isVideo={isVideo}
-            left={slot.start + CARD_MARGIN}
-            onTap={stableTap}
-          />
-        ))}
-      </div>
-    </div>
-  );
+  return virtualizer
+    .getVirtualItems()
+    .map((slot) => (
+      <Card
+        key={slot.key}
+        item={items[slot.index] ?? null}
+        index={slot.index}
+        isVideo={isVideo}
+        left={slot.start + CARD_MARGIN}
+        onTap={onTap}
+      />
+    ));
 }
