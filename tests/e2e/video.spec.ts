@@ -23,7 +23,18 @@ const shownVideo = (page: Page) => page.locator(".yt-stand-in");
 /** Signs in and taps the video card captioned `caption`. */
 async function openVideo(page: Page, caption: string): Promise<void> {
   await signIn(page);
-  await page.getByRole("button", { name: caption, exact: true }).click();
+  const card = page.getByRole("button", { name: caption, exact: true });
+  // Strips far from view hold no cards; the column scrolls down to them, a step at a time.
+  await expect
+    .poll(async () => {
+      if ((await card.count()) > 0) return true;
+      await page
+        .locator(".pull-to-refresh-scroller")
+        .evaluate((el) => el.scrollBy({ top: el.clientHeight / 2 }));
+      return false;
+    })
+    .toBe(true);
+  await card.click();
   await expect(screenOf(page)).toBeVisible();
   await settled(page);
 }
