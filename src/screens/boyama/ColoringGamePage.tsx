@@ -1,10 +1,59 @@
-import { PlaceholderBack } from "../../ui/PlaceholderBack";
+import type { PointerEvent } from "react";
+import { Icon } from "../../ui/Icon";
+import { useNavigator } from "../../ui/navigator";
+import { useScreenState } from "../../ui/state";
+import { ColoringPainter } from "./ColoringPainter";
+import { CustomPaint } from "./CustomPaint";
+import { _ColoringGamePageState, COLOR_NAMES } from "./coloringGamePageState";
+import { PaletteBar } from "./PaletteBar";
+import "./ColoringGamePage.css";
+
+/** The report's position in the drawing area's own coordinates (its top-left corner is 0, 0). */
+function local(e: PointerEvent<HTMLElement>): [number, number] {
+  const box = e.currentTarget.getBoundingClientRect();
+  return [e.clientX - box.left, e.clientY - box.top];
+}
 
 /** The coloring game: free drawing in six colours. */
 export function ColoringGamePage() {
+  const state = useScreenState(() => new _ColoringGamePageState());
+  const navigator = useNavigator();
+  const { drag } = state;
   return (
-    <main className="coloring-game-page">
-      <PlaceholderBack />
-    </main>
+    <div className="coloring-game-page">
+      <header className="coloring-title-bar">
+        <button
+          type="button"
+          className="coloring-back"
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+        >
+          <Icon name="arrowBack" />
+        </button>
+        <h1 className="coloring-title">Boyama Oyunu</h1>
+      </header>
+      <main className="coloring-body">
+        <CustomPaint
+          className="coloring-drawing-area"
+          label="Çizim alanı"
+          painter={new ColoringPainter(state.points)}
+          onPointerDown={(e) => {
+            if (e.button !== 0) return;
+            // A mouse keeps reporting to the area when it leaves it, as a finger does by itself.
+            e.currentTarget.setPointerCapture(e.pointerId);
+            drag.down(e.pointerId, ...local(e));
+          }}
+          onPointerMove={(e) => drag.move(e.pointerId, ...local(e))}
+          onPointerUp={(e) => drag.up(e.pointerId)}
+          onPointerCancel={(e) => drag.cancel(e.pointerId)}
+          onLostPointerCapture={(e) => drag.cancel(e.pointerId)}
+        />
+        <PaletteBar
+          palette={state.palette}
+          names={COLOR_NAMES}
+          onSelect={(color) => state._selectColor(color)}
+        />
+      </main>
+    </div>
   );
 }

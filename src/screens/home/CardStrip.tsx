@@ -1,18 +1,12 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, type RefObject, useRef } from "react";
-import {
-  caption,
-  field,
-  type JsonValue,
-  pictureUrl,
-  textWithFallback,
-  thumbnailUrl,
-  writtenAsText,
-} from "../../content";
+import { config } from "../../config";
+import type { JsonValue } from "../../content";
 import { CircularProgress } from "../../ui/CircularProgress";
 import { Icon } from "../../ui/Icon";
 import { NetworkImage } from "../../ui/NetworkImage";
 import { useNearView } from "../../ui/nearView";
+import { cardCaption, cardPicture } from "./cardContent";
 import "./CardStrip.css";
 
 /** A card box and the free space on either side of it. */
@@ -20,28 +14,6 @@ export const CARD_WIDTH = 240;
 const CARD_MARGIN = 8;
 const CARD_SLOT = CARD_WIDTH + 2 * CARD_MARGIN;
 const STRIP_PADDING = 16;
-
-/** Values of the wrong kind must not break the strip: that card shows the fallback instead. */
-function orFallback<T>(read: () => T, fallback: T): T {
-  try {
-    return read();
-  } catch {
-    return fallback;
-  }
-}
-
-/** The caption a card shows. */
-export function cardCaption(item: JsonValue): string {
-  return orFallback(() => caption(item), "Bilinmeyen");
-}
-
-/** The picture a card shows: the video's thumbnail, else the server picture of "dosya". */
-export function cardPicture(item: JsonValue, isVideo: boolean): string {
-  if (isVideo) {
-    return thumbnailUrl(writtenAsText(orFallback(() => field(item, "youtube_id"), undefined)));
-  }
-  return pictureUrl(orFallback(() => textWithFallback(item, "dosya", ""), ""));
-}
 
 const Card = memo(function Card({
   item,
@@ -67,7 +39,7 @@ const Card = memo(function Card({
     >
       <span className="card-panel">
         <NetworkImage
-          src={cardPicture(item, isVideo)}
+          src={cardPicture(item, isVideo, config)}
           className="card-picture"
           fit="scale-down"
           placeholder={<CircularProgress color="#E91E63" className="card-centre" />}

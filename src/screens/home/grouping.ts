@@ -1,4 +1,5 @@
-import { type JsonValue, textWithFallback } from "../../content";
+import type { JsonValue } from "../../content/json";
+import { textWithFallback } from "../../content/keys";
 
 /** The category of a video without one (or with null). */
 export const OTHER_CATEGORY = "Diğer";

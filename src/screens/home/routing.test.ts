@@ -6,8 +6,9 @@ import { ColoringGamePage } from "../boyama/ColoringGamePage";
 import { DersIcerikleriScreen } from "../ders_icerikleri/DersIcerikleriScreen";
 import { InvalidEgitimId, parseEgitimId } from "../ders_icerikleri/egitimId";
 import { VideoPlayerScreen } from "../video_player_screen/VideoPlayerScreen";
-import { cardCaption, cardPicture } from "./CardStrip";
-import { buildSelectedScreen, type Selection, selectionFor } from "./routing";
+import { cardCaption, cardPicture } from "./cardContent";
+import { buildSelectedScreen } from "./routing";
+import { type Selection, selectionFor } from "./selection";
 
 describe("tap routing", () => {
   it.each<[string, JsonValue, boolean, Selection]>([
@@ -105,6 +106,6 @@ describe("a card", () => {
     ["a video without id", {}, true, `${thumbs}/vi/null/0.jpg`],
     ["a video whose id is a number", { youtube_id: 12 }, true, `${thumbs}/vi/12/0.jpg`],
   ])("picture: %s", (_case, item, isVideo, expected) => {
-    expect(cardPicture(item, isVideo)).toBe(expected);
+    expect(cardPicture(item, isVideo, config)).toBe(expected);
   });
 });

@@ -1,30 +1,14 @@
 import { createElement } from "react";
-import { field, isJsonObject, type JsonValue, writtenAsText } from "../../content";
+import { field, type JsonValue, writtenAsText } from "../../content";
 import type { ScreenBuilder } from "../../ui/navigator";
+import { selectionFor } from "./selection";
+
+export { NO_SELECTION } from "./selection";
+
 import { ColoringGamePage } from "../boyama/ColoringGamePage";
 import { DersIcerikleriScreen } from "../ders_icerikleri/DersIcerikleriScreen";
 import { parseEgitimId } from "../ders_icerikleri/egitimId";
 import { VideoPlayerScreen } from "../video_player_screen/VideoPlayerScreen";
-
-/** The line for a card that leads nowhere. */
-export const NO_SELECTION = "Geçerli bir seçim yapılmadı.";
-
-export type Selection = "video" | "coloring" | "lesson" | "none";
-
-function present(item: JsonValue, key: string): boolean {
-  const value = field(item, key);
-  return value !== undefined && value !== null;
-}
-
-/** What a tap on the card of `item` opens; the first test that holds decides. */
-export function selectionFor(item: JsonValue | undefined, isVideo: boolean): Selection {
-  if (item === undefined || !isJsonObject(item)) return "none";
-  if (isVideo) return present(item, "youtube_id") ? "video" : "none";
-  // Exactly the text "3": a number 3, "03" or "3 " is another game.
-  if (field(item, "oyun_id") === "3") return "coloring";
-  if (present(item, "egitim_id")) return "lesson";
-  return "none";
-}
 
 /**
  * The screen a tap on card `index` opens, or undefined when it opens nothing. Its values are read

@@ -1,0 +1,49 @@
+import { State } from "../../ui/state";
+import { DragChart } from "./dragChart";
+import { type ArgbColor, STROKE_SEPARATOR, type StrokePoint } from "./strokePoint";
+
+/** The primary shades of Material Design's red, blue, green, yellow, orange and purple. */
+export const PALETTE: readonly ArgbColor[] = Object.freeze([
+  0xfff44336, 0xff2196f3, 0xff4caf50, 0xffffeb3b, 0xffff9800, 0xff9c27b0,
+]);
+
+/** What each swatch is called for assistive technology. */
+export const COLOR_NAMES: ReadonlyMap<ArgbColor, string> = new Map([
+  [0xfff44336, "Kırmızı"],
+  [0xff2196f3, "Mavi"],
+  [0xff4caf50, "Yeşil"],
+  [0xffffeb3b, "Sarı"],
+  [0xffff9800, "Turuncu"],
+  [0xff9c27b0, "Mor"],
+]);
+
+export class _ColoringGamePageState extends State<void> {
+  readonly palette = PALETTE;
+  selectedColor: ArgbColor = 0xfff44336;
+  /** The whole drawing, stroke after stroke; only ever appended to. */
+  readonly points: StrokePoint[] = [];
+
+  /** The drawing area's drag; its positions are in drawing-area coordinates. */
+  readonly drag = new DragChart({
+    onUpdate: (x, y) => this._onPanUpdate(x, y),
+    onEnd: () => this._onPanEnd(),
+  });
+
+  /** A swatch tap: redraws even when the colour is already selected. */
+  _selectColor(color: ArgbColor): void {
+    this.setState(() => {
+      this.selectedColor = color;
+    });
+  }
+
+  _onPanUpdate(x: number, y: number): void {
+    this.setState(() => {
+      this.points.push({ x, y, color: this.selectedColor });
+    });
+  }
+
+  /** Closes the stroke; no redraw, the separator shows at the next one. */
+  _onPanEnd(): void {
+    this.points.push(STROKE_SEPARATOR);
+  }
+}
