@@ -1,22 +1,16 @@
 // How long the home screen takes to draw a large catalogue: 10,000 videos in 200 categories.
 // Prints the time from the videos answer's arrival to the first frame with every section, and
 // how many card elements the page then holds. Figures only; it never fails.
-import { execFileSync } from "node:child_process";
 import { cp, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium } from "@playwright/test";
 import { build, preview } from "vite";
 import { DEFAULT_CONTENT_DIR, startDemoServer } from "../demo/server.ts";
+import { launchChromium } from "./chromium.ts";
 
 const VIDEOS = 10_000;
 const CATEGORIES = 200;
 const RUNS = 5;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -49,7 +43,7 @@ async function main(): Promise<void> {
     preview: { port: 0, strictPort: false },
   });
   const appUrl = app.resolvedUrls?.local[0];
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await launchChromium();
   try {
     const times: number[] = [];
     let cards = 0;

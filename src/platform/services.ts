@@ -1,4 +1,5 @@
 import type { Settings } from "../settings";
+import { type AudioService, createAudioService, failingPlayer } from "./audio";
 import { createSystemBack, type SystemBack } from "./backButton";
 import { errorText, type Log } from "./log";
 import { createOrientation, type Orientation } from "./orientation";
@@ -18,6 +19,7 @@ export interface Services {
   readonly systemBack: SystemBack;
   readonly systemUi: SystemUi;
   readonly orientation: Orientation;
+  readonly audio: AudioService;
   readonly youtube: Youtube;
 }
 
@@ -27,6 +29,10 @@ function failingSignIn(error: unknown): SignInService {
 }
 
 const noSystemUi: SystemUi = { enterImmersive() {} };
+
+const failingAudio = (error: unknown): AudioService => ({
+  createPlayer: () => failingPlayer(error),
+});
 
 const noOrientation: Orientation = { lock: async () => {}, unlock: async () => {} };
 
@@ -85,11 +91,12 @@ export async function registerServices(settings: Settings, log: Log): Promise<Se
     createOrientation,
     () => noOrientation,
   );
+  const audio = await register(log, "Audio", createAudioService, failingAudio);
   const youtube = await register(
     log,
     "YouTube player",
     () => createYoutube(settings.youtubeIframeApiUrl, { orientation, systemUi }),
     (error) => youtubeOver(() => Promise.reject(error), { orientation, systemUi }, ""),
   );
-  return { log, signIn, systemBack, systemUi, orientation, youtube };
+  return { log, signIn, systemBack, systemUi, orientation, audio, youtube };
 }

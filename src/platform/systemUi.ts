@@ -25,13 +25,19 @@ export function createBrowserSystemUi(doc: Document = document): SystemUi {
   };
 }
 
-/** Our own tiny Android plugin (android/…/ImmersivePlugin): WindowInsetsControllerCompat. */
-interface ImmersivePlugin {
+/**
+ * Our own tiny Android plugin, "Immersive" (android/…/ImmersivePlugin.java, added with the
+ * Android project): hides the status and navigation bars through WindowInsetsControllerCompat
+ * with BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE, and hides them again each time the app resumes.
+ */
+export interface ImmersivePlugin {
+  /** Switches sticky immersive mode on for the rest of the run. */
   enable(): Promise<void>;
 }
 
-export function createAndroidSystemUi(): SystemUi {
-  const plugin = registerPlugin<ImmersivePlugin>("Immersive");
+export function createAndroidSystemUi(
+  plugin: ImmersivePlugin = registerPlugin<ImmersivePlugin>("Immersive"),
+): SystemUi {
   return {
     enterImmersive() {
       plugin.enable().catch((error: unknown) => log(`Immersive mode failed: ${errorText(error)}`));

@@ -348,6 +348,25 @@ test.describe("turning and full screen", () => {
     expect(page.viewportSize()).toEqual(LANDSCAPE);
   });
 
+  test("after the player has left full screen and closed, the lesson grid turns to 4 columns on its side again", async ({
+    page,
+  }) => {
+    await recordDevice(page);
+    await openVideo(page, "Sayılar Şarkısı");
+    await page.getByRole("button", { name: "Full screen" }).click();
+    await followLock(page);
+    await page.goBack();
+    await expect(page.getByRole("button", { name: "Full screen" })).toBeVisible();
+    await followLock(page);
+    await closeButton(page).click();
+    await expect(screenOf(page)).toHaveCount(0);
+
+    await turn(page, "landscape");
+    await page.getByRole("button", { name: "Hayvanlar", exact: true }).click();
+    const firstRow = page.locator(".ders-icerikleri-screen .word-row").first();
+    await expect(firstRow.locator(".word-card")).toHaveCount(4);
+  });
+
   test("the player's own control leaves full screen too", async ({ page }) => {
     await recordDevice(page);
     await openVideo(page, "Renkler Şarkısı");

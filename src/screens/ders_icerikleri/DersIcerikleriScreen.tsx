@@ -1,5 +1,14 @@
-import { PlaceholderBack } from "../../ui/PlaceholderBack";
+import background from "../../../assets/background_dersler.jpg";
+import { fetchJson } from "../../content";
+import { CircularProgress } from "../../ui/CircularProgress";
+import { Icon } from "../../ui/Icon";
+import { useNavigator } from "../../ui/navigator";
+import { useServices } from "../../ui/services";
+import { useScreenState } from "../../ui/state";
+import { _DersIcerikleriScreenState } from "./dersIcerikleriScreenState";
 import type { InvalidEgitimId } from "./egitimId";
+import { WordGrid } from "./WordGrid";
+import "./DersIcerikleriScreen.css";
 
 export interface DersIcerikleriScreenProps {
   /** The lesson id, read from "egitim_id" when the screen was built. */
@@ -7,10 +16,44 @@ export interface DersIcerikleriScreenProps {
 }
 
 /** One lesson's word cards. */
-export function DersIcerikleriScreen(_props: DersIcerikleriScreenProps) {
+export function DersIcerikleriScreen({ egitimId }: DersIcerikleriScreenProps) {
+  const { log, systemUi, audio } = useServices();
+  const navigator = useNavigator();
+  const state = useScreenState(
+    () => new _DersIcerikleriScreenState({ egitimId, fetchJson, audio, systemUi, log }),
+  );
   return (
     <main className="ders-icerikleri-screen">
-      <PlaceholderBack />
+      <img className="cover-background" src={background} alt="" />
+      <div className="ders-column">
+        <div className="ders-top-row">
+          <button
+            type="button"
+            className="ders-back"
+            aria-label="Back"
+            onClick={() => navigator.pop()}
+          >
+            <Icon name="arrowBack" size={48} color="#ffffff" />
+          </button>
+        </div>
+        {state.errorMessage !== null ? (
+          <div className="ders-center">
+            <p className="ders-error" role="alert">
+              {state.errorMessage}
+            </p>
+          </div>
+        ) : state.contents.length === 0 ? (
+          <div className="ders-center">
+            <CircularProgress />
+          </div>
+        ) : (
+          <WordGrid
+            contents={state.contents}
+            playingFlags={state.playingFlags}
+            onTap={state._onCardTap}
+          />
+        )}
+      </div>
     </main>
   );
 }

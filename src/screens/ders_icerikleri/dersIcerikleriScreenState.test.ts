@@ -1,0 +1,382 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fetchJsonFrom, type JsonAnswer } from "../../content/fetchJson";
+import type { JsonValue } from "../../content/json";
+import type { AudioPlayer, AudioService } from "../../platform/audio";
+import { _DersIcerikleriScreenState } from "./dersIcerikleriScreenState";
+import { type InvalidEgitimId, parseEgitimId } from "./egitimId";
+
+interface Reply {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  /** The answer waits for this before it is sent. */
+  gate?: Promise<void>;
+}
+
+const JSON_UTF8 = { "Content-Type": "application/json; charset=utf-8" };
+const replies = new Map<string, Reply>();
+const received: string[] = [];
+let server: Server;
+let base: string;
+let nextCase = 0;
+
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    const url = req.url ?? "";
+    received.push(url);
+    const reply = replies.get(url);
+    if (reply === undefined) return void res.writeHead(599).end();
+    await reply.gate;
+    res.writeHead(reply.status ?? 200, reply.headers ?? JSON_UTF8).end(reply.body ?? "");
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+/** A player whose plays the test completes or fails, in any order. */
+class ControlledPlayer implements AudioPlayer {
+  readonly plays: { url: string; begin: () => void; fail: (e: Error) => void }[] = [];
+  released = 0;
+  play(url: string): Promise<void> {
+    return new Promise((begin, fail) => this.plays.push({ url, begin: () => begin(), fail }));
+  }
+  release(): void {
+    this.released++;
+  }
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+/** A lesson screen's state whose content server answers `reply` for the lesson's path. */
+function open(egitimId: number | InvalidEgitimId, reply: Reply = { body: "[]" }) {
+  const prefix = `/case${++nextCase}`;
+  if (typeof egitimId === "number") {
+    replies.set(`${prefix}/api_ders_icerikleri.php?egitim_id=${egitimId}`, reply);
+  }
+  const fetches: Promise<JsonAnswer>[] = [];
+  const lines: string[] = [];
+  /** What the screen showed when each line was written. */
+  const shownAtLine: (string | null)[] = [];
+  const player = new ControlledPlayer();
+  const immersive: string[] = [];
+  const audio: AudioService = { createPlayer: () => player };
+  const state = new _DersIcerikleriScreenState({
+    egitimId,
+    fetchJson: (pathAndQuery) => {
+      const answer = fetchJsonFrom(base + prefix, pathAndQuery);
+      fetches.push(answer);
+      return answer;
+    },
+    audio,
+    systemUi: { enterImmersive: () => immersive.push("on") },
+    log: (line) => {
+      lines.push(line);
+      shownAtLine.push(state.errorMessage);
+    },
+  });
+  let redraws = 0;
+  state.subscribe(() => redraws++);
+  state.attach();
+  /** Waits until the fetch (if any) and what follows it are done. */
+  const loaded = async () => {
+    await Promise.allSettled(fetches);
+    await flush();
+  };
+  const requests = () => received.filter((url) => url.startsWith(`${prefix}/`));
+  return { state, lines, shownAtLine, player, immersive, loaded, requests, redraws: () => redraws };
+}
+
+const words: JsonValue[] = [
+  { resim: "at.svg", cerkesce: "шы", turkce: "at", ses: "at.mp3" },
+  { resim: "kedi.svg", cerkesce: "чэтыу", turkce: "kedi", ses: "kedi.mp3" },
+  { cerkesce: "хьэ" },
+];
+
+describe("_fetchContent", () => {
+  it("shows the progress indicator first, enters immersive mode once and asks for the lesson once", async () => {
+    const { state, immersive, loaded, requests } = open(12, { body: JSON.stringify(words) });
+    expect(immersive).toEqual(["on"]);
+    expect(state.contents).toEqual([]);
+    expect(state.errorMessage).toBeNull();
+    await loaded();
+    expect(requests()).toEqual([
+      expect.stringMatching(/\/api_ders_icerikleri\.php\?egitim_id=12$/),
+    ]);
+    expect(immersive).toEqual(["on"]);
+  });
+
+  it("an array becomes the word cards, in order, with one false flag each", async () => {
+    const { state, lines, loaded } = open(3, { body: JSON.stringify(words) });
+    await loaded();
+    expect(state.contents).toEqual(words);
+    expect(state.playingFlags).toEqual([false, false, false]);
+    expect(state.errorMessage).toBeNull();
+    expect(lines).toEqual([]);
+  });
+
+  const notJson = "{ not json";
+  type Case = [string, Reply, { shown: string | null; cards?: number }];
+  const cases: Case[] = [
+    ["an empty array", { body: "[]" }, { shown: null, cards: 0 }],
+    [
+      "an error text",
+      { body: '{"error":"Ders bulunamadı"}' },
+      { shown: "Hata: Ders bulunamadı (Eğitim ID: 12)" },
+    ],
+    ["an error number", { body: '{"error":3}' }, { shown: "Hata: 3 (Eğitim ID: 12)" }],
+    ["an error false", { body: '{"error":false}' }, { shown: "Hata: false (Eğitim ID: 12)" }],
+    ["an empty object", { body: "{}" }, { shown: null, cards: 0 }],
+    ["an error null", { body: '{"error":null,"x":1}' }, { shown: null, cards: 0 }],
+    [
+      "a bare text",
+      { body: '"Ders yok"' },
+      {
+        shown: 'Error fetching content: cannot read key "error": the item is string, not an object',
+      },
+    ],
+    [
+      "a bare number",
+      { body: "42" },
+      {
+        shown: 'Error fetching content: cannot read key "error": the item is number, not an object',
+      },
+    ],
+    [
+      "null",
+      { body: "null" },
+      { shown: 'Error fetching content: cannot read key "error": the item is null, not an object' },
+    ],
+    [
+      "status 404",
+      { status: 404, body: "[]" },
+      { shown: "Failed to load content, status code: 404" },
+    ],
+    ["status 204", { status: 204 }, { shown: "Failed to load content, status code: 204" }],
+    [
+      "status 500",
+      { status: 500, body: '{"error":"x"}' },
+      { shown: "Failed to load content, status code: 500" },
+    ],
+    [
+      "text that is not JSON",
+      { body: notJson },
+      { shown: `Error fetching content: ${jsonError(notJson)}` },
+    ],
+    [
+      "bytes that are not ASCII under charset us-ascii",
+      {
+        headers: { "Content-Type": "application/json; charset=us-ascii" },
+        body: Buffer.from('{"error":"ş"}'),
+      },
+      { shown: expect.stringMatching(/^Error fetching content: ./) },
+    ],
+  ];
+
+  it.each(cases)("%s", async (_case, reply, { shown, cards }) => {
+    const { state, lines, shownAtLine, loaded } = open(12, reply);
+    await loaded();
+    expect(state.errorMessage).toEqual(shown);
+    if (cards !== undefined) expect(state.contents).toHaveLength(cards);
+    if (shown === null) {
+      expect(lines).toEqual([]);
+      return;
+    }
+    const line = typeof shown === "string" ? shown.replace(/^Hata: /, "API Error: ") : shown;
+    expect(lines).toEqual([line]);
+    // The screen already showed the message when the line was written.
+    expect(shownAtLine).toEqual([state.errorMessage]);
+  });
+
+  it("an error answer replaces the cards by an empty list and leaves the flags", async () => {
+    const { state, loaded } = open(12, { body: '{"error":"Sunucu bakımda"}' });
+    const before = state.playingFlags;
+    await loaded();
+    expect(state.contents).toEqual([]);
+    expect(state.playingFlags).toBe(before);
+  });
+
+  it("a server that cannot be reached shows and logs the platform's text", async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const lines: string[] = [];
+    const state = new _DersIcerikleriScreenState({
+      egitimId: 1,
+      fetchJson: (p) => fetchJsonFrom(`http://127.0.0.1:${port}`, p),
+      audio: { createPlayer: () => new ControlledPlayer() },
+      systemUi: { enterImmersive() {} },
+      log: (line) => lines.push(line),
+    });
+    state.attach();
+    await expect.poll(() => lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Error fetching content: fetch failed: .*ECONNREFUSED/);
+    expect(state.errorMessage).toBe(lines[0]);
+  });
+
+  it.each([
+    ["007", 7],
+    ["-5", -5],
+    ["0", 0],
+  ])('the "egitim_id" %j asks for egitim_id=%i', async (raw, id) => {
+    const egitimId = parseEgitimId(raw);
+    expect(egitimId).toBe(id);
+    const { loaded, requests } = open(egitimId, { body: "[]" });
+    await loaded();
+    expect(requests()).toEqual([expect.stringMatching(new RegExp(`\\?egitim_id=${id}$`))]);
+  });
+
+  it.each([
+    ["abc", '"egitim_id" "abc" is not a decimal integer'],
+    [7, '"egitim_id" is 7, not a text'],
+    ["1.5", '"egitim_id" "1.5" is not a decimal integer'],
+  ])('an "egitim_id" of %j sends nothing and shows why', async (raw, why) => {
+    const { state, lines, loaded, requests } = open(parseEgitimId(raw));
+    await loaded();
+    expect(requests()).toEqual([]);
+    expect(state.errorMessage).toBe(`Error fetching content: ${why}`);
+    expect(lines).toEqual([state.errorMessage]);
+  });
+
+  it("an answer after the screen has closed changes nothing and raises nothing", async () => {
+    let let_go!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      let_go = resolve;
+    });
+    const { state, loaded, redraws, requests } = open(12, { body: JSON.stringify(words), gate });
+    await expect.poll(requests).toHaveLength(1);
+    state.detach();
+    const before = redraws();
+    let_go();
+    await loaded();
+    expect(state.contents).toEqual([]);
+    expect(redraws()).toBe(before);
+  });
+
+  it("a late error answer is logged but shown nowhere", async () => {
+    let let_go!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      let_go = resolve;
+    });
+    const { state, lines, loaded, requests } = open(12, { status: 500, gate });
+    await expect.poll(requests).toHaveLength(1);
+    state.detach();
+    let_go();
+    await loaded();
+    expect(state.errorMessage).toBeNull();
+    expect(lines).toEqual(["Failed to load content, status code: 500"]);
+  });
+});
+
+function jsonError(text: string): string {
+  try {
+    JSON.parse(text);
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error("valid JSON");
+}
+
+describe("a tap on a word card", () => {
+  async function loadedLesson() {
+    const lesson = open(1, { body: JSON.stringify(words) });
+    await lesson.loaded();
+    return lesson;
+  }
+
+  it("shows the card busy until its play has begun, then logs the address as built", async () => {
+    const { state, lines, player } = await loadedLesson();
+    const tap = state._onCardTap(1, "http://x/userfiles/audio/iki kedi.mp3");
+    expect(state.playingFlags).toEqual([false, true, false]);
+    expect(player.plays.map((p) => p.url)).toEqual(["http://x/userfiles/audio/iki kedi.mp3"]);
+    player.plays[0]?.begin();
+    await tap;
+    expect(state.playingFlags).toEqual([false, false, false]);
+    expect(lines).toEqual(["Playing audio: http://x/userfiles/audio/iki kedi.mp3"]);
+  });
+
+  it("a failed play logs its text and clears the flag", async () => {
+    const { state, lines, player } = await loadedLesson();
+    const tap = state._onCardTap(0, "http://x/userfiles/audio/null");
+    player.plays[0]?.fail(new Error("MEDIA_ERR_SRC_NOT_SUPPORTED"));
+    await tap;
+    expect(state.playingFlags).toEqual([false, false, false]);
+    expect(lines).toEqual([
+      "Failed to play audio: http://x/userfiles/audio/null, Error: MEDIA_ERR_SRC_NOT_SUPPORTED",
+    ]);
+  });
+
+  it("overlapping taps each set and clear their own flag, in whatever order they end", async () => {
+    const { state, lines, player } = await loadedLesson();
+    const a = state._onCardTap(0, "a");
+    const b = state._onCardTap(2, "b");
+    expect(state.playingFlags).toEqual([true, false, true]);
+    player.plays[1]?.begin();
+    await b;
+    expect(state.playingFlags).toEqual([true, false, false]);
+    player.plays[0]?.fail(new Error("replaced by a newer recording before it began"));
+    await a;
+    expect(state.playingFlags).toEqual([false, false, false]);
+    expect(lines).toEqual([
+      "Playing audio: b",
+      "Failed to play audio: a, Error: replaced by a newer recording before it began",
+    ]);
+  });
+
+  it("the same card twice: its layer goes when the first of the two plays ends", async () => {
+    const { state, player } = await loadedLesson();
+    const first = state._onCardTap(1, "k");
+    const second = state._onCardTap(1, "k");
+    expect(player.plays).toHaveLength(2);
+    player.plays[0]?.begin();
+    await first;
+    expect(state.playingFlags[1]).toBe(false);
+    player.plays[1]?.begin();
+    await second;
+    expect(state.playingFlags[1]).toBe(false);
+  });
+
+  it("a play that ends after the screen has closed only writes its line; the player is released", async () => {
+    const { state, lines, player, redraws } = await loadedLesson();
+    const tap = state._onCardTap(0, "a");
+    state.detach();
+    expect(player.released).toBe(1);
+    const before = redraws();
+    player.plays[0]?.begin();
+    await expect(tap).resolves.toBeUndefined();
+    expect(redraws()).toBe(before);
+    expect(state.playingFlags).toEqual([true, false, false]);
+    expect(lines).toEqual(["Playing audio: a"]);
+  });
+
+  it("a player that could not be made fails every play with its own line", async () => {
+    const lines: string[] = [];
+    const state = new _DersIcerikleriScreenState({
+      egitimId: 1,
+      fetchJson: async () => ({ status: 200, value: words }),
+      audio: {
+        createPlayer: () => {
+          throw new Error("no audio output");
+        },
+      },
+      systemUi: { enterImmersive() {} },
+      log: (line) => lines.push(line),
+    });
+    state.attach();
+    await flush();
+    await state._onCardTap(0, "a");
+    await state._onCardTap(1, "b");
+    expect(lines).toEqual([
+      "Failed to play audio: a, Error: no audio output",
+      "Failed to play audio: b, Error: no audio output",
+    ]);
+    expect(state.playingFlags).toEqual([false, false, false]);
+  });
+});

@@ -1,0 +1,84 @@
+import type { JsonAnswer, JsonValue } from "../../content";
+import { type AudioPlayer, type AudioService, failingPlayer } from "../../platform/audio";
+import { errorText, type Log } from "../../platform/log";
+import type { SystemUi } from "../../platform/systemUi";
+import { State } from "../../ui/state";
+import type { InvalidEgitimId } from "./egitimId";
+import { loadLesson } from "./lessonOutcome";
+
+export interface DersIcerikleriScreenDeps {
+  /** The lesson id, or why "egitim_id" did not give one. */
+  readonly egitimId: number | InvalidEgitimId;
+  readonly fetchJson: (pathAndQuery: string) => Promise<JsonAnswer>;
+  readonly audio: AudioService;
+  readonly systemUi: SystemUi;
+  readonly log: Log;
+}
+
+function createPlayer(audio: AudioService): AudioPlayer {
+  try {
+    return audio.createPlayer();
+  } catch (error) {
+    return failingPlayer(error);
+  }
+}
+
+export class _DersIcerikleriScreenState extends State<DersIcerikleriScreenDeps> {
+  /** The word cards: the server's array itself, its items read by key when drawn. */
+  contents: readonly JsonValue[] = [];
+  errorMessage: string | null = null;
+  readonly audioPlayer: AudioPlayer = createPlayer(this.props.audio);
+  /** One busy flag per element of `contents`: set from a tap until its play begins or fails. */
+  playingFlags: readonly boolean[] = [];
+
+  override initState(): void {
+    this.props.systemUi.enterImmersive();
+    void this._fetchContent();
+  }
+
+  /** A clip that sounds plays to its end; then the player lets go of it. */
+  override dispose(): void {
+    this.audioPlayer.release();
+  }
+
+  /** Loads the lesson once. Never rejects; an answer that comes after the screen has gone is only logged. */
+  _fetchContent = async (): Promise<void> => {
+    const outcome = await loadLesson(this.props.egitimId, this.props.fetchJson);
+    if (outcome.kind !== "progress" && this.mounted) {
+      this.setState(() => {
+        if (outcome.kind === "grid") {
+          this.contents = outcome.contents;
+          this.errorMessage = null;
+          this.playingFlags = outcome.contents.map(() => false);
+        } else {
+          this.errorMessage = outcome.errorMessage;
+          if (outcome.fromServer) this.contents = [];
+        }
+      });
+    }
+    if (outcome.line !== undefined) this.props.log(outcome.line);
+  };
+
+  /** A tap on card `index`: its busy layer shows until the play it starts has begun or failed. */
+  _onCardTap = async (index: number, address: string): Promise<void> => {
+    this.setFlag(index, true);
+    await this._playAudio(address);
+    if (this.mounted) this.setFlag(index, false);
+  };
+
+  /** Plays one recording. Never rejects; writes one line either way. */
+  _playAudio = async (address: string): Promise<void> => {
+    try {
+      await this.audioPlayer.play(address);
+      this.props.log(`Playing audio: ${address}`);
+    } catch (error) {
+      this.props.log(`Failed to play audio: ${address}, Error: ${errorText(error)}`);
+    }
+  };
+
+  private setFlag(index: number, value: boolean): void {
+    this.setState(() => {
+      this.playingFlags = this.playingFlags.map((flag, i) => (i === index ? value : flag));
+    });
+  }
+}

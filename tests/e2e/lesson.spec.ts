@@ -1,0 +1,436 @@
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import type { Locator, Page } from "@playwright/test";
+import { DEFAULT_CONTENT_DIR } from "../../demo/server.ts";
+import { DEMO_URL, expect, settled, signIn, test } from "./fixtures";
+
+const AUDIO = `${DEMO_URL}/userfiles/audio`;
+
+/** Keeps every audio element the app makes in window.__audios, so a test can see it play. */
+async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const made: HTMLAudioElement[] = [];
+    const Original = window.Audio;
+    Object.assign(window, { __audios: made });
+    window.Audio = class extends Original {
+      constructor(src?: string) {
+        super(src);
+        made.push(this);
+      }
+    };
+  });
+}
+
+/** The one audio element of the lesson screen opened last. */
+function lastAudio(page: Page) {
+  return page.evaluateHandle(() => {
+    const made = (window as unknown as { __audios: HTMLAudioElement[] }).__audios;
+    const audio = made.at(-1);
+    if (!audio) throw new Error("no audio element");
+    return audio;
+  });
+}
+
+async function openLesson(page: Page, name: string): Promise<void> {
+  await signIn(page);
+  await page.getByRole("button", { name, exact: true }).click();
+  await expect(page.locator(".ders-icerikleri-screen")).toBeVisible();
+}
+
+const card = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const busyLayer = (c: Locator) => c.locator(".word-busy");
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error("not laid out");
+  return b;
+}
+
+/** How many cards stand in the first row of the grid. */
+async function columnsOfFirstRow(page: Page): Promise<number> {
+  const tops = await page
+    .locator(".word-card")
+    .evaluateAll((cards) => cards.map((c) => Math.round(c.getBoundingClientRect().top)));
+  return tops.filter((top) => top === Math.min(...tops)).length;
+}
+
+test("a lesson's word cards: 2 columns upright, 4 on its side, and the look of a card", async ({
+  page,
+  consoleLines,
+}) => {
+  await openLesson(page, "Hayvanlar");
+  const kedi = card(page, "чэтыу kedi");
+  await expect(kedi).toBeVisible();
+  await settled(page);
+
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error("no viewport");
+  const columns = viewport.width > viewport.height ? 4 : 2;
+  expect(await columnsOfFirstRow(page)).toBe(columns);
+  const cell = (viewport.width - 32 - 16 * (columns - 1)) / columns;
+  const first = await box(page.locator(".word-card").first());
+  // A cell is 0.8 as wide as high; the card fills it less the default margin of 4.
+  expect(first.x).toBeCloseTo(16 + 4, 0);
+  expect(first.width).toBeCloseTo(cell - 8, 0);
+  expect(first.height).toBeCloseTo(cell / 0.8 - 8, 0);
+  const second = await box(page.locator(".word-card").nth(1));
+  expect(second.x - first.x).toBeCloseTo(cell + 16, 0);
+
+  await expect(kedi).toHaveCSS("border-radius", "15px");
+  const picture = await box(kedi.locator(".word-picture"));
+  const kediBox = await box(kedi);
+  expect(picture.width).toBeCloseTo(kediBox.width, 0);
+  expect(picture.width / picture.height).toBeCloseTo(1.08, 1);
+  await expect(kedi.locator(".word-picture")).toHaveCSS("border-radius", "15px");
+  await expect(kedi.locator("img")).toHaveCSS("object-fit", "scale-down");
+
+  const band = kedi.locator(".word-caption");
+  await expect(band).toHaveCSS("background-color", "rgb(156, 39, 176)");
+  await expect(band).toHaveCSS("padding", "4px 8px");
+  const bandBox = await box(band);
+  expect(bandBox.y + bandBox.height).toBeCloseTo(kediBox.y + kediBox.height, 0);
+  expect(bandBox.width).toBeCloseTo(kediBox.width, 0);
+  const cerkesce = kedi.locator('[lang="ady"]');
+  await expect(cerkesce).toHaveText("чэтыу");
+  await expect(cerkesce).toHaveCSS("font-weight", "700");
+  await expect(cerkesce).toHaveCSS("font-size", "12px");
+  await expect(cerkesce).toHaveCSS("color", "rgb(255, 255, 255)");
+  const turkce = kedi.locator(".word-turkce");
+  await expect(turkce).toHaveText("kedi");
+  await expect(turkce).toHaveCSS("font-weight", "400");
+  await expect(turkce).toHaveCSS("font-size", "12px");
+  expect(
+    (await box(turkce)).y - ((await box(cerkesce)).y + (await box(cerkesce)).height),
+  ).toBeCloseTo(4, 0);
+
+  // The white back arrow, 48 across, in a button at 16 from the left and 20 from the top.
+  const back = page.getByRole("button", { name: "Back" });
+  const backBox = await box(back);
+  expect(backBox.x).toBeCloseTo(16, 0);
+  expect(backBox.y).toBeCloseTo(20, 0);
+  const arrow = await box(back.locator("svg"));
+  expect(arrow.width).toBe(48);
+  await expect(back.locator("svg")).toHaveAttribute("fill", "#ffffff");
+  const background = page.locator(".ders-icerikleri-screen .cover-background");
+  await expect(background).toHaveJSProperty("complete", true);
+  await expect(background).toHaveCSS("object-fit", "cover");
+
+  // Turning the device: the same grid switches its columns.
+  await page.setViewportSize({ width: viewport.height, height: viewport.width });
+  await expect.poll(() => columnsOfFirstRow(page)).toBe(columns === 2 ? 4 : 2);
+  await page.setViewportSize(viewport);
+  await expect.poll(() => columnsOfFirstRow(page)).toBe(columns);
+  expect(consoleLines).toEqual([]);
+});
+
+test("a tap shows the busy layer at once; it goes when the word starts to sound, while it sounds", async ({
+  page,
+  consoleLines,
+  useContent,
+}) => {
+  const content = await useContent();
+  await watchAudio(page);
+  await openLesson(page, "Hayvanlar");
+  const kedi = card(page, "чэтыу kedi");
+  // Note, at the moment the layer goes, what the audio element is doing.
+  await page.evaluate(() => {
+    const w = window as unknown as { __atLayerGone?: object; __audios: HTMLAudioElement[] };
+    new MutationObserver((_, observer) => {
+      if (document.querySelector(".word-busy")) return;
+      const audio = w.__audios.at(-1);
+      if (!audio || audio.src === "") return;
+      w.__atLayerGone = { paused: audio.paused, ended: audio.ended, src: audio.currentSrc };
+      observer.disconnect();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const held = content.hold("/userfiles/audio/kedi.mp3");
+  await kedi.click();
+  await expect(busyLayer(kedi)).toBeVisible();
+  await expect(busyLayer(kedi)).toHaveCSS("background-color", /^rgba\(0, 0, 0, 0\.45\d*\)$/);
+  await expect(kedi).toHaveAttribute("aria-busy", "true");
+  await held.arrived;
+  // Still loading: the layer stays, and no other card is busy.
+  await expect(busyLayer(kedi)).toBeVisible();
+  await expect(page.locator(".word-busy")).toHaveCount(1);
+  held.release();
+  await expect(busyLayer(kedi)).toHaveCount(0);
+  const atLayerGone = await page.evaluate(
+    () => (window as unknown as { __atLayerGone?: object }).__atLayerGone,
+  );
+  expect(atLayerGone).toEqual({ paused: false, ended: false, src: `${AUDIO}/kedi.mp3` });
+  expect(consoleLines).toEqual([`Playing audio: ${AUDIO}/kedi.mp3`]);
+  // The word plays to its end by itself.
+  const audio = await lastAudio(page);
+  await expect.poll(() => audio.evaluate((a) => a.ended)).toBe(true);
+});
+
+test("a tap on a second card while the first is busy: both wait, the second word sounds", async ({
+  page,
+  consoleLines,
+  useContent,
+}) => {
+  const content = await useContent();
+  const heldKedi = content.hold("/userfiles/audio/kedi.mp3");
+  const heldAt = content.hold("/userfiles/audio/at.mp3");
+  await openLesson(page, "Hayvanlar");
+  const kedi = card(page, "чэтыу kedi");
+  const at = card(page, "шы at");
+  await kedi.click();
+  await heldKedi.arrived;
+  await at.click();
+  await heldAt.arrived;
+  await expect(busyLayer(kedi)).toBeVisible();
+  await expect(busyLayer(at)).toBeVisible();
+  heldAt.release();
+  await expect(page.locator(".word-busy")).toHaveCount(0);
+  heldKedi.release();
+  expect(consoleLines).toEqual([
+    `Playing audio: ${AUDIO}/at.mp3`,
+    `Failed to play audio: ${AUDIO}/kedi.mp3, Error: replaced by a newer recording before it began`,
+  ]);
+});
+
+test("a missing recording logs the failure and the busy layer goes", async ({
+  page,
+  consoleLines,
+  useContent,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(/status of 404/);
+  const content = await useContent();
+  await content.remove("userfiles/audio/kedi.mp3");
+  await openLesson(page, "Hayvanlar");
+  const kedi = card(page, "чэтыу kedi");
+  await kedi.click();
+  await expect.poll(() => consoleLines).toHaveLength(1);
+  expect(consoleLines[0]).toMatch(
+    new RegExp(`^Failed to play audio: ${AUDIO}/kedi\\.mp3, Error: MEDIA_ERR_SRC_NOT_SUPPORTED`),
+  );
+  await expect(busyLayer(kedi)).toHaveCount(0);
+  expect(content.requests).toContain("GET /userfiles/audio/kedi.mp3 404");
+  // The next word still plays.
+  await card(page, "шы at").click();
+  await expect.poll(() => consoleLines.at(-1)).toBe(`Playing audio: ${AUDIO}/at.mp3`);
+});
+
+test("file names are requested percent-encoded once", async ({
+  page,
+  consoleLines,
+  useContent,
+}) => {
+  const recording = await readFile(path.join(DEFAULT_CONTENT_DIR, "userfiles/audio/kedi.mp3"));
+  const content = await useContent({
+    "api/ders_icerikleri/1.json": [
+      { resim: "kedi.svg", cerkesce: "чэтыу", turkce: "kedi", ses: "iki kedi.mp3" },
+      { resim: "kopek.svg", cerkesce: "хьэ", turkce: "köpek", ses: "iki%20köpek.mp3" },
+      { resim: "kopek.svg", cerkesce: "хьэ", turkce: "köpek 2", ses: "köpek.mp3" },
+    ],
+    "userfiles/audio/iki kedi.mp3": recording,
+    "userfiles/audio/iki köpek.mp3": recording,
+    "userfiles/audio/köpek.mp3": recording,
+  });
+  await openLesson(page, "Hayvanlar");
+  await card(page, "чэтыу kedi").click();
+  await expect.poll(() => consoleLines.at(-1)).toBe(`Playing audio: ${AUDIO}/iki kedi.mp3`);
+  await card(page, "хьэ köpek").click();
+  await expect.poll(() => consoleLines.at(-1)).toBe(`Playing audio: ${AUDIO}/iki%20köpek.mp3`);
+  await card(page, "хьэ köpek 2").click();
+  await expect.poll(() => consoleLines.at(-1)).toBe(`Playing audio: ${AUDIO}/köpek.mp3`);
+  const audio = content.requests.filter((r) => r.includes("/userfiles/audio/"));
+  expect(audio).toContain("GET /userfiles/audio/iki%20kedi.mp3 200");
+  // Already escaped: unchanged, the letter left for the browser to encode as UTF-8.
+  expect(audio).toContain("GET /userfiles/audio/iki%20k%C3%B6pek.mp3 200");
+  expect(audio).toContain("GET /userfiles/audio/k%C3%B6pek.mp3 200");
+  expect(audio.filter((r) => r.includes("%25"))).toEqual([]);
+});
+
+test("the back arrow shows the home screen exactly as it was; the system bars stay hidden", async ({
+  page,
+  consoleLines,
+  useContent,
+}) => {
+  const content = await useContent();
+  await signIn(page);
+  const lessonCard = page.getByRole("button", { name: "Sayılar", exact: true });
+  await expect(lessonCard).toBeVisible();
+  await lessonCard.scrollIntoViewIfNeeded();
+  await settled(page);
+  const homeBefore = await page.locator(".home-screen").evaluate((home) => ({
+    scrolls: [...home.querySelectorAll("*")]
+      .filter((e) => e.scrollTop > 0 || e.scrollLeft > 0)
+      .map((e) => [e.className, e.scrollTop, e.scrollLeft]),
+    html: home.innerHTML,
+  }));
+  const lessonBox = await box(lessonCard);
+  const lists = () => content.requests.filter((r) => /\/api_(egitimler|oyunlar|videolar)/.test(r));
+  const listsBefore = lists();
+  expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+
+  await lessonCard.click();
+  await expect(page.locator(".ders-icerikleri-screen")).toBeVisible();
+  await expect(card(page, "зы bir")).toBeVisible();
+  // Immersive mode was asked for while the opening tap counted.
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await expect(page.locator(".ders-icerikleri-screen")).toHaveCount(0);
+  await settled(page);
+  const homeAfter = await page.locator(".home-screen").evaluate((home) => ({
+    scrolls: [...home.querySelectorAll("*")]
+      .filter((e) => e.scrollTop > 0 || e.scrollLeft > 0)
+      .map((e) => [e.className, e.scrollTop, e.scrollLeft]),
+    html: home.innerHTML,
+  }));
+  expect(homeAfter).toEqual(homeBefore);
+  expect(await box(lessonCard)).toEqual(lessonBox);
+  expect(lists()).toEqual(listsBefore);
+  expect(content.requests.filter((r) => r.includes("/api_ders_icerikleri.php"))).toEqual([
+    "GET /api_ders_icerikleri.php?egitim_id=3 200",
+  ]);
+  expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  expect(consoleLines).toEqual([]);
+});
+
+test("closing the screen while a word sounds lets it play to its end, then the player lets go", async ({
+  page,
+  consoleLines,
+  useContent,
+}) => {
+  // About four seconds of speech, so that it still sounds when the screen closes.
+  const word = await readFile(path.join(DEFAULT_CONTENT_DIR, "userfiles/audio/at.mp3"));
+  await useContent({ "userfiles/audio/at.mp3": Buffer.concat([word, word, word]) });
+  await watchAudio(page);
+  await openLesson(page, "Hayvanlar");
+  const audio = await lastAudio(page);
+  // What the element holds when it stops.
+  await audio.evaluate((a) => {
+    a.addEventListener("pause", () => {
+      const atEnd = a.duration - a.currentTime < 0.1;
+      Object.assign(window, { __stopped: { src: a.getAttribute("src"), atEnd } });
+    });
+  });
+  const at = card(page, "шы at");
+  await at.click();
+  await expect(busyLayer(at)).toHaveCount(0);
+  expect(await audio.evaluate((a) => !a.paused && !a.ended)).toBe(true);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.locator(".ders-icerikleri-screen")).toHaveCount(0);
+  expect(await audio.evaluate((a) => a.paused)).toBe(false);
+  // It stopped at its end with its source still set; only then was the source dropped.
+  await expect
+    .poll(() => audio.evaluate((a) => a.getAttribute("src")), { timeout: 10_000 })
+    .toBeNull();
+  expect(
+    await page.evaluate(() => (window as unknown as { __stopped?: object }).__stopped),
+  ).toEqual({ src: `${AUDIO}/at.mp3`, atEnd: true });
+  expect(consoleLines).toEqual([`Playing audio: ${AUDIO}/at.mp3`]);
+});
+
+test("an error object for lesson 12 shows in red; an id that is no integer asks for nothing", async ({
+  page,
+  consoleLines,
+  useContent,
+}) => {
+  const content = await useContent({
+    "api/egitimler.json": [
+      { egitim_id: "12", egitimadi: "On İki", dosya: "ders_sayilar.svg" },
+      { egitim_id: "abc", egitimadi: "Harfler", dosya: "ders_renkler.svg" },
+    ],
+    "api/ders_icerikleri/12.json": { error: "Ders bulunamadı" },
+  });
+  await openLesson(page, "On İki");
+  const message = page.getByRole("alert");
+  await expect(message).toHaveText("Hata: Ders bulunamadı (Eğitim ID: 12)");
+  await expect(message).toHaveCSS("color", "rgb(244, 67, 54)");
+  await expect(message).toHaveCSS("font-size", "16px");
+  await expect(message).toHaveCSS("text-align", "center");
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  expect(consoleLines).toEqual(["API Error: Ders bulunamadı (Eğitim ID: 12)"]);
+
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Harfler", exact: true }).click();
+  await expect(page.getByRole("alert")).toHaveText(
+    'Error fetching content: "egitim_id" "abc" is not a decimal integer',
+  );
+  expect(consoleLines.at(-1)).toBe(
+    'Error fetching content: "egitim_id" "abc" is not a decimal integer',
+  );
+  expect(content.requests.filter((r) => r.includes("/api_ders_icerikleri.php"))).toEqual([
+    "GET /api_ders_icerikleri.php?egitim_id=12 200",
+  ]);
+});
+
+test("an empty lesson keeps the progress indicator; absent words show Bilinmeyen, long ones an ellipsis", async ({
+  page,
+  useContent,
+  consoleLines,
+}) => {
+  const long = "пцэжъыйпцэжъыйпцэжъыйпцэжъыйпцэжъыйпцэжъый";
+  await useContent({
+    "api/ders_icerikleri/1.json": [{ resim: "balik.svg", cerkesce: long, ses: "balik.mp3" }, {}],
+    "api/ders_icerikleri/2.json": [],
+  });
+  await openLesson(page, "Hayvanlar");
+  const fish = card(page, `${long} Bilinmeyen`);
+  await expect(fish).toBeVisible();
+  const word = fish.locator('[lang="ady"]');
+  await expect(word).toHaveCSS("text-overflow", "ellipsis");
+  await expect(word).toHaveCSS("white-space", "nowrap");
+  expect(await word.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+  expect((await box(word)).height).toBeLessThan(20);
+  await expect(card(page, "Bilinmeyen Bilinmeyen")).toBeVisible();
+
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Renkler", exact: true }).click();
+  await expect(page.locator(".ders-icerikleri-screen").getByRole("progressbar")).toBeVisible();
+  await expect(page.locator(".word-card")).toHaveCount(0);
+  expect(consoleLines).toEqual([]);
+});
+
+test("a lesson of 1,000 words creates only the cards near view", async ({ page, useContent }) => {
+  const words = Array.from({ length: 1000 }, (_, i) => ({
+    resim: "at.svg",
+    cerkesce: `шы ${i}`,
+    turkce: `at ${i}`,
+    ses: "at.mp3",
+  }));
+  await useContent({ "api/ders_icerikleri/1.json": words });
+  await openLesson(page, "Hayvanlar");
+  await expect(card(page, "шы 0 at 0")).toBeVisible();
+  const created = await page.locator(".word-card").count();
+  expect(created).toBeGreaterThan(0);
+  expect(created).toBeLessThan(40);
+  await page.locator(".word-grid").evaluate((grid) => grid.scrollTo(0, grid.scrollHeight));
+  await expect(card(page, "шы 999 at 999")).toBeVisible();
+  expect(await page.locator(".word-card").count()).toBeLessThan(40);
+});
+
+test("opening and closing lessons leaves no player holding a recording", async ({ page }) => {
+  await watchAudio(page);
+  await signIn(page);
+  for (const [lesson, word] of [
+    ["Hayvanlar", "шы at"],
+    ["Renkler", "плъыжь kırmızı"],
+    ["Sayılar", "зы bir"],
+    ["Hayvanlar", "чэтыу kedi"],
+    ["Renkler", "плъыжь kırmızı"],
+  ] as const) {
+    await page.getByRole("button", { name: lesson, exact: true }).click();
+    const tapped = card(page, word);
+    await tapped.click();
+    await expect(busyLayer(tapped)).toHaveCount(0);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.locator(".ders-icerikleri-screen")).toHaveCount(0);
+  }
+  const holding = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { __audios: HTMLAudioElement[] }).__audios.filter(
+          (a) => a.getAttribute("src") !== null,
+        ).length,
+    );
+  await expect.poll(holding, { timeout: 10_000 }).toBe(0);
+  expect(
+    await page.evaluate(() => (window as unknown as { __audios: unknown[] }).__audios.length),
+  ).toBe(5);
+});

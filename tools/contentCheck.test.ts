@@ -1,0 +1,383 @@
+import { execFile } from "node:child_process";
+import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_CONTENT_DIR, type DemoServer, startDemoServer } from "../demo/server";
+import { checkContent, type Level, type Report } from "./contentCheck";
+
+/** Raw answers that the demo server cannot give, by path and query. */
+type RawReplies = Record<string, { status?: number; headers: string[]; body: string }>;
+
+interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The demo server over a copy of the demo content with `files` written into it, behind a small
+ * front that answers the `raw` paths itself (headers the demo server never sends).
+ */
+async function serve(files: Record<string, unknown> = {}, raw: RawReplies = {}): Promise<Served> {
+  const dir = await mkdtemp(path.join(tmpdir(), "kiru-check-"));
+  await cp(DEFAULT_CONTENT_DIR, dir, { recursive: true });
+  for (const [name, body] of Object.entries(files)) {
+    const target = path.join(dir, name);
+    if (body === undefined) await rm(target);
+    else await writeFile(target, typeof body === "string" ? body : JSON.stringify(body));
+  }
+  const demo: DemoServer = await startDemoServer({ port: 0, contentDir: dir });
+  const front: Server = createServer(async (req, res) => {
+    const own = raw[req.url ?? ""];
+    if (own) {
+      res.writeHead(own.status ?? 200, own.headers).end(own.body);
+      return;
+    }
+    const answer = await fetch(demo.url + (req.url ?? ""));
+    const headers: string[] = [];
+    for (const [name, value] of answer.headers) headers.push(name, value);
+    res.writeHead(answer.status, headers).end(Buffer.from(await answer.arrayBuffer()));
+  });
+  await new Promise<void>((resolve) => front.listen(0, "127.0.0.1", resolve));
+  const url = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;
+  return {
+    url,
+    async close() {
+      front.closeAllConnections();
+      await new Promise((resolve) => front.close(resolve));
+      await demo.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function check(files?: Record<string, unknown>, raw?: RawReplies): Promise<Report> {
+  const server = await serve(files, raw);
+  try {
+    return await checkContent(server.url, { youtubeThumbnailBaseUrl: server.url, timeoutMs: 5000 });
+  } finally {
+    await server.close();
+  }
+}
+
+/** Every finding as "section | level | #item message". */
+function findings(report: Report): string[] {
+  return report.sections.flatMap((s) =>
+    s.findings.map(
+      (f) => `${s.title} | ${f.level} | ${f.item ? `#${f.item.index} ` : ""}${f.message}`,
+    ),
+  );
+}
+
+const lessons = JSON.parse(
+  await readFile(path.join(DEFAULT_CONTENT_DIR, "api/egitimler.json"), "utf8"),
+) as Record<string, unknown>[];
+const words = JSON.parse(
+  await readFile(path.join(DEFAULT_CONTENT_DIR, "api/ders_icerikleri/2.json"), "utf8"),
+) as Record<string, unknown>[];
+const lessonsWith = (change: Record<string, unknown>, at = 1) =>
+  lessons.map((l, i) => (i === at ? { ...l, ...change } : l));
+const wordsWith = (change: Record<string, unknown>, drop?: string) =>
+  words.map((w, i) => {
+    if (i !== 0) return w;
+    const copy: Record<string, unknown> = { ...w, ...change };
+    if (drop) delete copy[drop];
+    return copy;
+  });
+const json = (body: string, type = "application/json") => ({
+  headers: ["Content-Type", type],
+  body,
+});
+
+it("the demo content has no errors", async () => {
+  const report = await check();
+  expect(findings(report).filter((f) => f.includes("| error |"))).toEqual([]);
+  expect(report.summary).toMatchObject({
+    errors: 0,
+    lessons: 4,
+    games: 3,
+    videos: 8,
+    categories: 4,
+  });
+  expect(report.summary.files).toBeGreaterThan(50);
+});
+
+describe("one fault each", () => {
+  it.each<[string, Record<string, unknown>, RawReplies, string, Level, RegExp]>([
+    [
+      "lessons answer 500",
+      { "api/egitimler.json": undefined },
+      {},
+      "Dersler",
+      "error",
+      /status 500, not 200: its row keeps turning/,
+    ],
+    [
+      "no charset",
+      {},
+      { "/api_oyunlar.php": json("[]") },
+      "Oyunlar",
+      "warning",
+      /no charset in "application\/json"/,
+    ],
+    [
+      "an unknown charset",
+      {},
+      { "/api_oyunlar.php": json("[]", "application/json; charset=utf8") },
+      "Oyunlar",
+      "warning",
+      /unknown charset "utf8"/,
+    ],
+    [
+      "a body that does not parse",
+      {},
+      { "/api_egitimler.php": json("[{", "application/json; charset=utf-8") },
+      "Dersler",
+      "error",
+      /cannot be read: .*the app stops loading here/,
+    ],
+    [
+      "bytes outside the charset",
+      {},
+      { "/api_egitimler.php": json('["ş"]', "application/json; charset=us-ascii") },
+      "Dersler",
+      "error",
+      /not ASCII/,
+    ],
+    [
+      "an object for a list",
+      { "api/oyunlar.json": { oyunlar: [] } },
+      {},
+      "Oyunlar",
+      "error",
+      /the answer is object, not a list/,
+    ],
+    [
+      "an empty lessons list",
+      { "api/egitimler.json": [] },
+      {},
+      "Dersler",
+      "error",
+      /empty: its row shows its progress indicator for ever/,
+    ],
+    [
+      "a lesson error object",
+      { "api/ders_icerikleri/2.json": { error: "yok" } },
+      {},
+      'Ders 2 "Renkler"',
+      "error",
+      /the screen shows "Hata: yok \(Eğitim ID: 2\)"/,
+    ],
+    [
+      "a lesson with no words",
+      { "api/ders_icerikleri/2.json": [] },
+      {},
+      'Ders 2 "Renkler"',
+      "error",
+      /progress indicator for ever/,
+    ],
+    [
+      "a lesson answering an object without error",
+      { "api/ders_icerikleri/2.json": { error: null } },
+      {},
+      'Ders 2 "Renkler"',
+      "error",
+      /progress indicator for ever/,
+    ],
+    [
+      "egitim_id as a number",
+      { "api/egitimler.json": lessonsWith({ egitim_id: 2 }) },
+      {},
+      "Dersler",
+      "error",
+      /#1 "egitim_id" is 2, not a text/,
+    ],
+    [
+      "egitim_id not a decimal integer",
+      { "api/egitimler.json": lessonsWith({ egitim_id: "2a" }) },
+      {},
+      "Dersler",
+      "error",
+      /#1 "egitim_id" "2a" is not a decimal integer/,
+    ],
+    [
+      "a missing caption",
+      { "api/egitimler.json": lessonsWith({ egitimadi: undefined }) },
+      {},
+      "Dersler",
+      "warning",
+      /#1 no caption .*"Bilinmeyen"/,
+    ],
+    [
+      "a missing dosya",
+      { "api/egitimler.json": lessonsWith({ dosya: null }) },
+      {},
+      "Dersler",
+      "error",
+      /#1 no "dosya": the card shows its error icon/,
+    ],
+    [
+      "an item that is not an object",
+      { "api/egitimler.json": [...lessons, "Ders 5"] },
+      {},
+      "Dersler",
+      "error",
+      /#4 the item is string, not an object/,
+    ],
+    [
+      "a card that leads nowhere",
+      { "api/egitimler.json": lessonsWith({ egitim_id: null }) },
+      {},
+      "Dersler",
+      "error",
+      /#1 the card leads nowhere .*"Geçerli bir seçim yapılmadı."/,
+    ],
+    [
+      "oyun_id 3 as a number",
+      { "api/oyunlar.json": [{ oyun_id: 3, oyunadi: "Boyama", dosya: "oyun_boyama.svg" }] },
+      {},
+      "Oyunlar",
+      "error",
+      /#0 the card leads nowhere \("oyun_id" is the number 3/,
+    ],
+    [
+      "a youtube_id of 10 characters",
+      { "api/videolar.json": [{ youtube_id: "kR3dQm8LpW", isim: "Kısa" }] },
+      {},
+      "Videolar",
+      "error",
+      /#0 "youtube_id" "kR3dQm8LpW" has 10 characters, not 11/,
+    ],
+    [
+      "a video without youtube_id",
+      { "api/videolar.json": [{ isim: "Kimliksiz" }] },
+      {},
+      "Videolar",
+      "error",
+      /#0 the card leads nowhere \(no "youtube_id"\)/,
+    ],
+    [
+      "a kategori that is a number",
+      { "api/videolar.json": [{ youtube_id: "kR3dQm8LpWa", isim: "x", kategori: 5 }] },
+      {},
+      "Videolar",
+      "error",
+      /"kategori" is number, not a text: .*no video sections show/,
+    ],
+    [
+      "categories differing in case and spaces",
+      {
+        "api/videolar.json": [
+          { youtube_id: "kR3dQm8LpWa", isim: "a", kategori: "Şarkılar" },
+          { youtube_id: "bN5wJr6UeLd", isim: "b", kategori: "ŞARKILAR " },
+        ],
+      },
+      {},
+      "Videolar",
+      "warning",
+      /"Şarkılar" and "ŞARKILAR " differ only in letter case or spaces/,
+    ],
+    [
+      "a word without resim",
+      { "api/ders_icerikleri/2.json": wordsWith({}, "resim") },
+      {},
+      'Ders 2 "Renkler"',
+      "error",
+      /#0 no "resim": its address ends in "null"/,
+    ],
+    [
+      "a word without cerkesce",
+      { "api/ders_icerikleri/2.json": wordsWith({}, "cerkesce") },
+      {},
+      'Ders 2 "Renkler"',
+      "warning",
+      /#0 no "cerkesce": the card says "Bilinmeyen"/,
+    ],
+    [
+      "a missing picture file",
+      { "api/egitimler.json": lessonsWith({ dosya: "yok.svg" }) },
+      {},
+      "Dosyalar",
+      "error",
+      /picture http:\/\/\S+\/userfiles\/image\/yok\.svg: status 404 \(used by Dersler #1 "Renkler"\)/,
+    ],
+    [
+      "a picture of the wrong media type",
+      { "api/egitimler.json": lessonsWith({ dosya: "../audio/at.mp3" }) },
+      {},
+      "Dosyalar",
+      "error",
+      /picture .*: (media type "audio\/mpeg", not image|status 400)/,
+    ],
+    [
+      "a missing recording",
+      { "api/ders_icerikleri/2.json": wordsWith({ ses: "yok.mp3" }) },
+      {},
+      "Dosyalar",
+      "error",
+      /recording \S+\/userfiles\/audio\/yok\.mp3: status 404/,
+    ],
+  ])("%s", async (_case, files, raw, section, level, message) => {
+    const report = await check(files, raw);
+    const found = findings(report).filter((f) => f.startsWith(`${section} | ${level} |`));
+    expect(
+      found.some((f) => message.test(f)),
+      findings(report).join("\n"),
+    ).toBe(true);
+  });
+});
+
+describe("the command", () => {
+  let served: Served;
+  beforeAll(async () => {
+    served = await serve({ "api/egitimler.json": lessonsWith({ dosya: null }) });
+  });
+  afterAll(() => served.close());
+
+  // Not spawnSync: the test's own server must keep answering while the command runs.
+  const run = (...args: string[]) =>
+    new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
+      execFile(
+        process.execPath,
+        ["--import", "tsx", "tools/check-content.ts", ...args],
+        { encoding: "utf8", env: { ...process.env, NO_COLOR: "1" } },
+        (error, stdout, stderr) =>
+          resolve({ status: error ? (error.code as number) : 0, stdout, stderr }),
+      );
+    });
+
+  it("exits 0 for the demo folder and 1 when it finds errors, with a summary", async () => {
+    const demo = await run("--content", "demo/content");
+    expect(demo.status).toBe(0);
+    expect(demo.stdout).toMatch(
+      /^0 errors, 2 warnings: 4 lessons, 3 games, 8 videos in 4 sections/m,
+    );
+    const faulty = await run(served.url, "--thumbnails", served.url, "--concurrency", "3");
+    expect(faulty.status).toBe(1);
+    expect(faulty.stdout).toMatch(
+      /Dersler \(4\) {2}http\S+\/api_egitimler\.php\n {2}✖ error +#1 "Renkler": no "dosya"/,
+    );
+    expect(faulty.stderr).toBe(""); // no progress bar where stderr is not a terminal
+  });
+
+  it("gives JSON with --json", async () => {
+    const result = await run(served.url, "--thumbnails", served.url, "--json");
+    const report = JSON.parse(result.stdout) as Report;
+    expect(report.summary.errors).toBe(1);
+  });
+
+  it.each([
+    [["http://example.org"], /must use https/],
+    [["https://example.org/api"], /must be a scheme and host only/],
+    [[], /either a content server's address or --content DIR/],
+    [["--content", "demo/content", "--concurrency", "0"], /--concurrency must be a whole number/],
+    [["http://127.0.0.1:9"], /cannot reach http:\/\/127\.0\.0\.1:9/],
+    [["--content", "no/such/folder"], /content folder not found/],
+  ])("exits 2 with a clear message for %j", async (args, message) => {
+    const result = await run(...args);
+    expect(result.status).toBe(2);
+    expect(result.stderr).toMatch(message);
+  });
+});
