@@ -11,6 +11,7 @@ import {
 } from "./signIn";
 import { browserSplash, createSplash, type Splash } from "./splash";
 import { createSystemUi, type SystemUi } from "./systemUi";
+import { createYoutube, type Youtube, youtubeOver } from "./youtube";
 
 /** The platform services that the screens use, registered once at start. */
 export interface Services {
@@ -20,6 +21,7 @@ export interface Services {
   readonly systemUi: SystemUi;
   readonly orientation: Orientation;
   readonly audio: AudioService;
+  readonly youtube: Youtube;
   readonly splash: Splash;
 }
 
@@ -92,7 +94,13 @@ export async function registerServices(settings: Settings, log: Log): Promise<Se
     () => noOrientation,
   );
   const audio = await register(log, "Audio", createAudioService, failingAudio);
+  const youtube = await register(
+    log,
+    "YouTube player",
+    () => createYoutube(settings.youtubeIframeApiUrl, { orientation, systemUi }),
+    (error) => youtubeOver(() => Promise.reject(error), { orientation, systemUi }, ""),
+  );
   // Without it the splash still goes, at the time limit set in capacitor.config.ts.
   const splash = await register(log, "Splash screen", createSplash, () => browserSplash);
-  return { log, signIn, systemBack, systemUi, orientation, audio, splash };
+  return { log, signIn, systemBack, systemUi, orientation, audio, youtube, splash };
 }

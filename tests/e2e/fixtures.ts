@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
 import { DEFAULT_CONTENT_DIR, startDemoServer } from "../../demo/server.ts";
+import { serveYoutubeStandIn } from "../fixtures/youtube.ts";
 
 /** Where the e2e build's content server (and thumbnail service) is. */
 export const DEMO_URL = process.env.E2E_DEMO_URL ?? "http://127.0.0.1:8788";
@@ -32,6 +33,8 @@ interface Guard {
   readonly lines: string[];
   readonly problems: string[];
   readonly allowed: RegExp[];
+  /** Set once the test body is over and its own servers are closing. */
+  ended: boolean;
 }
 
 type Fixtures = {
@@ -52,15 +55,20 @@ function bytes(body: unknown): string | Buffer {
 export const test = base.extend<Fixtures>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
   guard: async ({}, use) => {
-    await use({ lines: [], problems: [], allowed: [] });
+    await use({ lines: [], problems: [], allowed: [], ended: false });
   },
   // Every test fails on a page error, an unhandled rejection or a console error it did not expect.
   page: async ({ page, guard }, use) => {
-    page.on("pageerror", (error) => guard.problems.push(`page error: ${error.message}`));
+    page.on("pageerror", (error) => {
+      if (!guard.ended) guard.problems.push(`page error: ${error.message}`);
+    });
     page.on("console", (message) => {
+      if (guard.ended) return;
       if (message.type() === "error") guard.problems.push(`console error: ${message.text()}`);
       else if (message.type() === "log") guard.lines.push(message.text());
     });
+    // The IFrame API's address in the e2e build is answered with the stand-in.
+    await serveYoutubeStandIn(page);
     await use(page);
     const unexpected = guard.problems.filter((p) => !guard.allowed.some((re) => re.test(p)));
     expect(unexpected, "page errors and console errors the test did not expect").toEqual([]);
@@ -73,7 +81,7 @@ export const test = base.extend<Fixtures>({
       guard.allowed.push(...patterns);
     });
   },
-  useContent: async ({ page }, use) => {
+  useContent: async ({ page, guard }, use) => {
     const cleanups: (() => Promise<void>)[] = [];
     await use(async (files = {}) => {
       const dir = await mkdtemp(path.join(tmpdir(), "kiru-content-"));
@@ -122,6 +130,11 @@ export const test = base.extend<Fixtures>({
         },
       };
     });
+    if (cleanups.length > 0) {
+      // The test is over: loads that its servers' closing cuts off are not its errors.
+      guard.ended = true;
+      await page.unrouteAll({ behavior: "ignoreErrors" });
+    }
     for (const cleanup of cleanups.reverse()) await cleanup();
   },
 });

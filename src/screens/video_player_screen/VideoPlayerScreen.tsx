@@ -1,20 +1,85 @@
-import type { JsonValue } from "../../content";
-import { PlaceholderBack } from "../../ui/PlaceholderBack";
+import { FullScreenHost, usePlayerValue, YoutubePlayer } from "../../platform/youtube";
+import { Icon } from "../../ui/Icon";
+import { useBackClaim, useNavigator } from "../../ui/navigator";
+import { useServices } from "../../ui/services";
+import { useScreenState } from "../../ui/state";
+import { _VideoPlayerScreenState, type VideoPlayerScreenProps } from "./videoPlayerScreenState";
+import "./VideoPlayerScreen.css";
 
-export interface VideoPlayerScreenProps {
-  /** The tapped video's id. */
-  readonly youtubeId: string;
-  /** The tapped card's category list: the home screen's very list, only read here. */
-  readonly videos: readonly JsonValue[];
-  /** The tapped card's place in `videos`. */
-  readonly initialIndex: number;
-}
+export type { VideoPlayerScreenProps } from "./videoPlayerScreenState";
+
+const VIEW_SETTINGS = { aspectRatio: 16 / 9 };
 
 /** The full-screen player for one category's videos. */
-export function VideoPlayerScreen(_props: VideoPlayerScreenProps) {
+export function VideoPlayerScreen(props: VideoPlayerScreenProps) {
+  const { youtube, orientation } = useServices();
+  const navigator = useNavigator();
+  const state = useScreenState(
+    () => new _VideoPlayerScreenState({ ...props, youtube, orientation }),
+  );
+  const controller = state._controller;
+  const player = usePlayerValue(controller);
+  // In full screen the system back action leaves full screen first.
+  useBackClaim(player?.isFullScreen ? () => controller?.toggleFullScreenMode() : null);
+
+  const canPlayPrevious = state.canPlayPrevious;
+  const canPlayNext = state.canPlayNext;
   return (
     <main className="video-player-screen">
-      <PlaceholderBack />
+      {controller && (
+        <FullScreenHost
+          controller={controller}
+          player={
+            <YoutubePlayer
+              controller={controller}
+              settings={VIEW_SETTINGS}
+              onEnded={state._playNextVideo}
+            />
+          }
+          builder={(view) => (
+            <>
+              {state.isSwitching && (
+                <div className="video-switching-band">
+                  <div />
+                </div>
+              )}
+              {view}
+            </>
+          )}
+        />
+      )}
+      <button
+        type="button"
+        className="video-close"
+        aria-label="Close"
+        onClick={() => navigator.pop()}
+      >
+        <Icon name="close" size={36} color="#fff" />
+      </button>
+      <button
+        type="button"
+        className="video-step video-previous"
+        aria-label="Previous"
+        aria-disabled={!canPlayPrevious}
+        style={{ opacity: canPlayPrevious ? 0.5 : 0.2 }}
+        onClick={() => {
+          if (state.canPlayPrevious) state._playPreviousVideo();
+        }}
+      >
+        <Icon name="arrowBack" size={24} color="#fff" />
+      </button>
+      <button
+        type="button"
+        className="video-step video-next"
+        aria-label="Next"
+        aria-disabled={!canPlayNext}
+        style={{ opacity: canPlayNext ? 0.5 : 0.2 }}
+        onClick={() => {
+          if (state.canPlayNext) state._playNextVideo();
+        }}
+      >
+        <Icon name="arrowForward" size={24} color="#fff" />
+      </button>
     </main>
   );
 }

@@ -1,0 +1,305 @@
+import { describe, expect, it } from "vitest";
+import type { OrientationLock } from "../orientation";
+import type { IframeApi, IframePlayer, IframePlayerOptions } from "./iframeApi";
+import { iframeApiLoader } from "./iframeApi";
+import {
+  NO_PLAYER,
+  PlayerController,
+  type PlayerSettings,
+  playerErrorText,
+} from "./playerController";
+
+const SETTINGS: PlayerSettings = {
+  autoPlay: true,
+  enableCaption: true,
+  captionLanguage: "en",
+  startAt: 0,
+  endAt: undefined,
+  mute: false,
+  loop: false,
+  showControls: true,
+};
+
+const A = "kR3dQm8LpWa";
+const B = "Tz7vB2nXc4E";
+const C = "p9GhY1sKq0M";
+
+/** A player that records what it was asked; the test fires its events. */
+class FakePlayer implements IframePlayer {
+  readonly calls: string[] = [];
+  constructor(readonly options: IframePlayerOptions) {}
+  loadVideoById(o: { videoId: string; startSeconds?: number }) {
+    this.calls.push(`load ${o.videoId} at ${o.startSeconds}`);
+  }
+  playVideo() {
+    this.calls.push("play");
+  }
+  pauseVideo() {
+    this.calls.push("pause");
+  }
+  destroy() {
+    this.calls.push("destroy");
+  }
+  ready() {
+    this.options.events?.onReady?.({ target: this });
+  }
+  state(data: number) {
+    this.options.events?.onStateChange?.({ data, target: this });
+  }
+  error(data: number) {
+    this.options.events?.onError?.({ data, target: this });
+  }
+}
+
+function setUp(initialId = A, api: "loads" | "fails" = "loads") {
+  const players: FakePlayer[] = [];
+  const locks: OrientationLock[] = [];
+  let immersive = 0;
+  const fake: IframeApi = {
+    Player: class {
+      constructor(_mount: HTMLElement, options: IframePlayerOptions) {
+        const player = new FakePlayer(options);
+        players.push(player);
+        // biome-ignore lint/correctness/noConstructorReturn: the fake hands out its recorder.
+        return player;
+      }
+    } as unknown as IframeApi["Player"],
+  };
+  const controller = new PlayerController(initialId, SETTINGS, {
+    loadApi: () => (api === "loads" ? Promise.resolve(fake) : Promise.reject(new Error("offline"))),
+    origin: "https://localhost",
+    orientation: {
+      lock: async (o) => {
+        locks.push(o);
+      },
+    },
+    systemUi: {
+      enterImmersive: () => {
+        immersive++;
+      },
+    },
+  });
+  let ended = 0;
+  controller.onEnded(() => ended++);
+  const detach = controller.attach({} as HTMLElement);
+  const player = () => {
+    const p = players.at(-1);
+    if (!p) throw new Error("no player was made");
+    return p;
+  };
+  return {
+    controller,
+    detach,
+    players,
+    player,
+    locks,
+    ended: () => ended,
+    immersive: () => immersive,
+  };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe("PlayerController", () => {
+  it("makes its player with the video, the settings as player parameters and the page's origin", async () => {
+    const { player } = setUp();
+    await settle();
+    expect(player().options.videoId).toBe(A);
+    expect(player().options.playerVars).toEqual({
+      autoplay: 1,
+      cc_load_policy: 1,
+      cc_lang_pref: "en",
+      start: 0,
+      mute: 0,
+      loop: 0,
+      controls: 1,
+      playsinline: 1,
+      enablejsapi: 1,
+      origin: "https://localhost",
+      fs: 0,
+    });
+  });
+
+  it("starts the first video once ready and replaces it, at 0 seconds, at each load", async () => {
+    const { controller, player } = setUp();
+    await settle();
+    player().ready();
+    controller.load(B);
+    controller.load(C);
+    expect(player().calls).toEqual(["play", `load ${B} at 0`, `load ${C} at 0`]);
+    expect(controller.getValue()).toMatchObject({ videoId: C, ready: true, error: null });
+  });
+
+  it("keeps the latest step taken before ready and loads it once ready", async () => {
+    const { controller, player, players } = setUp();
+    controller.load(B); // before the API has even loaded
+    await settle();
+    expect(player().options.videoId).toBe(B);
+    controller.load(C);
+    controller.load(A);
+    controller.load(C);
+    expect(player().calls).toEqual([]);
+    player().ready();
+    expect(player().calls).toEqual([`load ${C} at 0`]);
+    expect(players).toHaveLength(1);
+  });
+
+  it.each([
+    ["10 characters", "kR3dQm8LpW"],
+    ["12 characters", "kR3dQm8LpWaX"],
+    ["empty", ""],
+  ])("a load of an id of %s loads nothing, pauses and shows code 1 with it", async (_, id) => {
+    const { controller, player } = setUp();
+    await settle();
+    player().ready();
+    controller.load(id);
+    expect(player().calls).toEqual(["play", "pause"]);
+    expect(controller.getValue().error).toEqual({ code: 1, videoId: id });
+    expect(playerErrorText({ code: 1, videoId: id })).toBe(`Invalid Video ID = ${id}`);
+  });
+
+  it("a refused step before ready keeps the first video from playing, and a good step clears the error", async () => {
+    const { controller, player } = setUp();
+    await settle();
+    controller.refuse("null");
+    player().ready();
+    expect(player().calls).toEqual([]);
+    player().state(1); // the first video's autoplay
+    expect(player().calls).toEqual(["pause"]);
+    expect(controller.getValue().error).toEqual({ code: 1, videoId: "null" });
+    controller.load(B);
+    expect(controller.getValue().error).toBeNull();
+    expect(player().calls).toEqual(["pause", `load ${B} at 0`]);
+  });
+
+  it("an invalid first id is shown as code 1 and the player is made without a video", async () => {
+    const { controller, player } = setUp("short");
+    expect(controller.getValue().error).toEqual({ code: 1, videoId: "short" });
+    await settle();
+    expect(player().options.videoId).toBeUndefined();
+    player().ready();
+    expect(player().calls).toEqual([]);
+  });
+
+  it("reports the end of each video, and no other state, to its listeners", async () => {
+    const { player, ended } = setUp();
+    await settle();
+    player().ready();
+    for (const state of [-1, 3, 1, 2, 5]) player().state(state);
+    expect(ended()).toBe(0);
+    player().state(0);
+    player().state(0);
+    expect(ended()).toBe(2);
+  });
+
+  it("shows the player's error codes until the next load", async () => {
+    const { controller, player, ended } = setUp();
+    await settle();
+    player().ready();
+    player().error(150);
+    expect(controller.getValue().error).toEqual({ code: 150, videoId: A });
+    expect(ended()).toBe(0);
+    controller.load(B);
+    expect(controller.getValue().error).toBeNull();
+  });
+
+  it("without the IFrame API shows Unknown Error, and a later load does not hide it", async () => {
+    const { controller, players } = setUp(A, "fails");
+    await settle();
+    expect(players).toEqual([]);
+    const error = controller.getValue().error;
+    expect(error?.code).toBe(NO_PLAYER);
+    if (error) expect(playerErrorText(error)).toBe("Unknown Error");
+    controller.load(B);
+    expect(controller.getValue().error?.code).toBe(NO_PLAYER);
+    controller.load("bad");
+    expect(controller.getValue().error?.code).toBe(1);
+  });
+
+  it("destroys its player on detach and takes no notice of that player's late events", async () => {
+    const { controller, detach, player, ended } = setUp();
+    await settle();
+    const first = player();
+    first.ready();
+    detach();
+    expect(first.calls).toEqual(["play", "destroy"]);
+    expect(controller.getValue().ready).toBe(false);
+    first.state(0);
+    first.error(100);
+    expect(ended()).toBe(0);
+    expect(controller.getValue().error).toBeNull();
+  });
+
+  it("a detach before the API arrives makes no player", async () => {
+    const { detach, players } = setUp();
+    detach();
+    await settle();
+    expect(players).toEqual([]);
+  });
+
+  it("full screen locks landscape; leaving it locks portrait", () => {
+    const { controller, locks } = setUp();
+    controller.toggleFullScreenMode();
+    expect(controller.getValue().isFullScreen).toBe(true);
+    controller.toggleFullScreenMode();
+    expect(controller.getValue().isFullScreen).toBe(false);
+    expect(locks).toEqual(["landscape", "portrait"]);
+  });
+});
+
+describe("playerErrorText", () => {
+  it.each([
+    [2, "The request contains an invalid parameter value."],
+    [5, "The requested content cannot be played by the player."],
+    [100, "The video requested was not found."],
+    [101, "Playback on other apps has been disabled by the video owner."],
+    [150, "Playback on other apps has been disabled by the video owner."],
+    [105, "Exact error cannot be determined for this video."],
+    [153, "Unknown Error"],
+    [0, "Unknown Error"],
+    [-1, "Unknown Error"],
+  ])("code %i: %s", (code, text) => {
+    expect(playerErrorText({ code, videoId: A })).toBe(text);
+  });
+});
+
+describe("iframeApiLoader", () => {
+  function fakeWindow() {
+    const scripts: { src: string; onerror: (() => void) | null; remove(): void }[] = [];
+    const win = {
+      document: {
+        createElement: () => {
+          const script = { src: "", async: false, onerror: null, remove() {} };
+          return script;
+        },
+        head: { append: (s: (typeof scripts)[number]) => scripts.push(s) },
+      },
+    } as unknown as Window & { YT?: IframeApi; onYouTubeIframeAPIReady?: () => void };
+    return { win, scripts };
+  }
+
+  it("loads the script once for every player and gives the API when it calls back", async () => {
+    const { win, scripts } = fakeWindow();
+    const load = iframeApiLoader("https://www.youtube.com/iframe_api", win);
+    const first = load();
+    const second = load();
+    expect(scripts.map((s) => s.src)).toEqual(["https://www.youtube.com/iframe_api"]);
+    const api = { Player: class {} } as unknown as IframeApi;
+    win.YT = api;
+    win.onYouTubeIframeAPIReady?.();
+    expect(await first).toBe(api);
+    expect(await second).toBe(api);
+    expect(await load()).toBe(api);
+    expect(scripts).toHaveLength(1);
+  });
+
+  it("forgets a script that failed, so the next player tries again", async () => {
+    const { win, scripts } = fakeWindow();
+    const load = iframeApiLoader("https://www.youtube.com/iframe_api", win);
+    const first = load();
+    scripts[0]?.onerror?.();
+    await expect(first).rejects.toThrow(/could not be loaded/);
+    void load().catch(() => {});
+    expect(scripts).toHaveLength(2);
+  });
+});

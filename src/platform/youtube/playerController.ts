@@ -1,0 +1,251 @@
+import type { Orientation } from "../orientation";
+import type { SystemUi } from "../systemUi";
+import { type IframeApi, type IframePlayer, PLAYER_STATE } from "./iframeApi";
+
+/** How the player plays every video it is given. */
+export interface PlayerSettings {
+  /** Starts the video as soon as the player is ready. */
+  readonly autoPlay: boolean;
+  readonly enableCaption: boolean;
+  readonly captionLanguage: string;
+  /** Seconds. */
+  readonly startAt: number;
+  /** Seconds; undefined plays to the end. */
+  readonly endAt?: number | undefined;
+  readonly mute: boolean;
+  readonly loop: boolean;
+  /** The player's own controls. */
+  readonly showControls: boolean;
+}
+
+/** An error the player shows over the video; `videoId` is the id it was about. */
+export interface PlayerError {
+  readonly code: number;
+  readonly videoId: string;
+}
+
+/** What the player view draws. A new object at every change. */
+export interface PlayerValue {
+  /** The id last asked for (what the player shows, or will show once ready). */
+  readonly videoId: string;
+  readonly ready: boolean;
+  readonly error: PlayerError | null;
+  readonly isFullScreen: boolean;
+}
+
+/** The code shown when a load is refused because the id cannot be one. */
+export const INVALID_VIDEO_ID = 1;
+/** The code shown when the player itself could not be made (no IFrame API). */
+export const NO_PLAYER = 0;
+
+/** The player's error text for `code`; code 1 names the id. */
+export function playerErrorText(error: PlayerError): string {
+  switch (error.code) {
+    case INVALID_VIDEO_ID:
+      return `Invalid Video ID = ${error.videoId}`;
+    case 2:
+      return "The request contains an invalid parameter value.";
+    case 5:
+      return "The requested content cannot be played by the player.";
+    case 100:
+      return "The video requested was not found.";
+    case 101:
+    case 150:
+      return "Playback on other apps has been disabled by the video owner.";
+    case 105:
+      return "Exact error cannot be determined for this video.";
+    default:
+      return "Unknown Error";
+  }
+}
+
+const VIDEO_ID_LENGTH = 11;
+
+export interface PlayerControllerDeps {
+  readonly loadApi: () => Promise<IframeApi>;
+  /** The page's origin, which the player is told so that its messages are accepted. */
+  readonly origin: string;
+  readonly orientation: Pick<Orientation, "lock">;
+  readonly systemUi: SystemUi;
+}
+
+/**
+ * One embedded player: the video it should show, its errors and its full-screen mode. The view
+ * gives it a place in the page (`attach`); until the player there is ready, the latest requested
+ * id waits and is loaded then, so the video shown always follows the last request.
+ */
+export class PlayerController {
+  private value: PlayerValue;
+  private wantedIsValid: boolean;
+  private player: IframePlayer | undefined;
+  private createdWith: string | undefined;
+  private session: object | undefined;
+  private apiFailed = false;
+  private readonly listeners = new Set<() => void>();
+  private readonly endedListeners = new Set<() => void>();
+
+  constructor(
+    readonly initialVideoId: string,
+    readonly settings: PlayerSettings,
+    private readonly deps: PlayerControllerDeps,
+  ) {
+    this.wantedIsValid = initialVideoId.length === VIDEO_ID_LENGTH;
+    this.value = {
+      videoId: initialVideoId,
+      ready: false,
+      error: this.wantedIsValid ? null : { code: INVALID_VIDEO_ID, videoId: initialVideoId },
+      isFullScreen: false,
+    };
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getValue = (): PlayerValue => this.value;
+
+  /** Calls `listener` each time a video plays to its end. */
+  onEnded(listener: () => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  /** Replaces the video by `videoId`, started at 0; an id that cannot be one shows code 1. */
+  load(videoId: string): void {
+    if (videoId.length !== VIDEO_ID_LENGTH) {
+      this.refuse(videoId);
+      return;
+    }
+    this.wantedIsValid = true;
+    this.update({ videoId, error: this.apiFailed ? this.value.error : null });
+    if (this.player && this.value.ready) {
+      this.player.loadVideoById({ videoId, startSeconds: this.settings.startAt });
+    }
+  }
+
+  /** Loads nothing, pauses, and shows code 1 with `shown` (what stood where an id should be). */
+  refuse(shown: string): void {
+    this.wantedIsValid = false;
+    this.update({ videoId: shown, error: { code: INVALID_VIDEO_ID, videoId: shown } });
+    if (this.player && this.value.ready) this.player.pauseVideo();
+  }
+
+  /** The player's own full-screen control: landscape on the way in, portrait on the way out. */
+  toggleFullScreenMode(): void {
+    const isFullScreen = !this.value.isFullScreen;
+    this.update({ isFullScreen });
+    void this.deps.orientation.lock(isFullScreen ? "landscape" : "portrait");
+  }
+
+  /** The host shows the player alone in landscape, without the system bars. */
+  landscapeShown(): void {
+    this.deps.systemUi.enterImmersive();
+  }
+
+  /** The player IFrame's parameters for these settings. */
+  playerVars(): Record<string, string | number> {
+    const s = this.settings;
+    return {
+      autoplay: s.autoPlay ? 1 : 0,
+      cc_load_policy: s.enableCaption ? 1 : 0,
+      cc_lang_pref: s.captionLanguage,
+      start: s.startAt,
+      ...(s.endAt === undefined ? {} : { end: s.endAt }),
+      mute: s.mute ? 1 : 0,
+      loop: s.loop ? 1 : 0,
+      controls: s.showControls ? 1 : 0,
+      playsinline: 1,
+      enablejsapi: 1,
+      origin: this.deps.origin,
+      // The WebView drops the iframe's own full-screen view; the host has its own control.
+      fs: 0,
+    };
+  }
+
+  /**
+   * Makes the player inside `mount` once the IFrame API has loaded. Returns the detach, which
+   * destroys that player; events of a player that is gone change nothing.
+   */
+  attach(mount: HTMLElement): () => void {
+    const session = {};
+    this.session = session;
+    const current = () => this.session === session;
+    this.deps.loadApi().then(
+      (api) => {
+        if (!current()) return;
+        try {
+          this.create(api, mount, current);
+        } catch {
+          this.failed();
+        }
+      },
+      () => {
+        if (current()) this.failed();
+      },
+    );
+    return () => {
+      if (!current()) return;
+      this.session = undefined;
+      const player = this.player;
+      this.player = undefined;
+      this.createdWith = undefined;
+      if (this.value.ready) this.update({ ready: false });
+      player?.destroy();
+    };
+  }
+
+  private create(api: IframeApi, mount: HTMLElement, current: () => boolean): void {
+    const videoId = this.wantedIsValid ? this.value.videoId : undefined;
+    this.createdWith = videoId;
+    this.player = new api.Player(mount, {
+      width: "100%",
+      height: "100%",
+      ...(videoId === undefined ? {} : { videoId }),
+      playerVars: this.playerVars(),
+      events: {
+        onReady: () => {
+          if (current()) this.ready();
+        },
+        onStateChange: (event) => {
+          if (current()) this.stateChanged(event.data);
+        },
+        onError: (event) => {
+          if (current()) this.update({ error: { code: event.data, videoId: this.value.videoId } });
+        },
+      },
+    });
+  }
+
+  private ready(): void {
+    this.update({ ready: true });
+    const player = this.player;
+    if (!player || !this.wantedIsValid) return;
+    const videoId = this.value.videoId;
+    // A step taken while the player was getting ready asked for another video.
+    if (videoId !== this.createdWith) {
+      player.loadVideoById({ videoId, startSeconds: this.settings.startAt });
+    } else if (this.settings.autoPlay) {
+      player.playVideo();
+    }
+  }
+
+  private stateChanged(state: number): void {
+    if (state === PLAYER_STATE.PLAYING && !this.wantedIsValid) {
+      // Autoplay of the first video after a refused step: the refusal pauses it.
+      this.player?.pauseVideo();
+    } else if (state === PLAYER_STATE.ENDED) {
+      for (const listener of [...this.endedListeners]) listener();
+    }
+  }
+
+  private failed(): void {
+    this.apiFailed = true;
+    this.update({ error: { code: NO_PLAYER, videoId: this.value.videoId } });
+  }
+
+  private update(change: Partial<PlayerValue>): void {
+    this.value = { ...this.value, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
