@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { type NativeCall, runAsAndroid } from "../fixtures/androidBridge";
 import { LANDSCAPE, PORTRAIT } from "../fixtures/device";
-import { DEMO_URL, expect, openApp, SIGN_IN, settled, test } from "./fixtures";
+import { DEMO_URL, expect, openApp, revealCard, settled, signIn, test } from "./fixtures";
 
 // The app as Android's WebView runs it: Capacitor's bridge, the plugins' headers from their Java
 // sources, a native side played by the test. What reaches "native" is what a phone would get.
@@ -9,13 +9,7 @@ import { DEMO_URL, expect, openApp, SIGN_IN, settled, test } from "./fixtures";
 const named = (calls: NativeCall[]) => calls.map((c) => `${c.pluginId}.${c.methodName}`);
 
 async function signInAsAndroid(page: Page) {
-  await openApp(page);
-  await page.getByRole("button", { name: SIGN_IN }).click();
-  await page
-    .getByRole("dialog", { name: "Choose an account" })
-    .getByRole("button", { name: /Deniz Yılmaz/ })
-    .click();
-  await expect(page.locator(".home-screen")).toBeVisible();
+  await signIn(page);
   await settled(page);
 }
 
@@ -79,17 +73,7 @@ test("in full screen the back button leaves full screen first, then closes the p
 }) => {
   const android = await runAsAndroid(page);
   await signInAsAndroid(page);
-  const card = page.getByRole("button", { name: "Renkler Şarkısı", exact: true });
-  await expect
-    .poll(async () => {
-      if ((await card.count()) > 0) return true;
-      await page
-        .locator(".pull-to-refresh-scroller")
-        .evaluate((el) => el.scrollBy({ top: el.clientHeight / 2 }));
-      return false;
-    })
-    .toBe(true);
-  await card.click();
+  await (await revealCard(page, "Renkler Şarkısı")).click();
   await page.getByRole("button", { name: "Full screen" }).click();
   const locks = async () =>
     (await android.calls())

@@ -1,7 +1,7 @@
 import { cp, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { DEFAULT_CONTENT_DIR, startDemoServer } from "../../demo/server.ts";
 import { serveYoutubeStandIn } from "../fixtures/youtube.ts";
 
@@ -159,6 +159,24 @@ export async function signIn(page: Page, account: RegExp = /Deniz Yılmaz/): Pro
     .getByRole("button", { name: account })
     .click();
   await expect(page.locator(".home-screen")).toBeVisible();
+}
+
+/**
+ * Scrolls the home screen's column, half a screen at a time, until the card captioned `caption`
+ * exists (strips far from view hold no cards), and gives it.
+ */
+export async function revealCard(page: Page, caption: string): Promise<Locator> {
+  const card = page.getByRole("button", { name: caption, exact: true });
+  await expect
+    .poll(async () => {
+      if ((await card.count()) > 0) return true;
+      await page
+        .locator(".pull-to-refresh-scroller")
+        .evaluate((el) => el.scrollBy({ top: el.clientHeight / 2 }));
+      return false;
+    })
+    .toBe(true);
+  return card;
 }
 
 /** Waits until no transition is running, so that boxes are measured at rest. */

@@ -8,7 +8,7 @@ import {
   turn,
 } from "../fixtures/device";
 import { IFRAME_API_URL, youtube } from "../fixtures/youtube";
-import { expect, settled, signIn, test } from "./fixtures";
+import { expect, revealCard, settled, signIn, test } from "./fixtures";
 
 // The demo's "Şarkılar" category, in order, and the one video without a category.
 const SONGS = ["kR3dQm8LpWa", "Tz7vB2nXc4E", "p9GhY1sKq0M"];
@@ -23,18 +23,7 @@ const shownVideo = (page: Page) => page.locator(".yt-stand-in");
 /** Signs in and taps the video card captioned `caption`. */
 async function openVideo(page: Page, caption: string): Promise<void> {
   await signIn(page);
-  const card = page.getByRole("button", { name: caption, exact: true });
-  // Strips far from view hold no cards; the column scrolls down to them, a step at a time.
-  await expect
-    .poll(async () => {
-      if ((await card.count()) > 0) return true;
-      await page
-        .locator(".pull-to-refresh-scroller")
-        .evaluate((el) => el.scrollBy({ top: el.clientHeight / 2 }));
-      return false;
-    })
-    .toBe(true);
-  await card.click();
+  await (await revealCard(page, caption)).click();
   await expect(screenOf(page)).toBeVisible();
   await settled(page);
 }
