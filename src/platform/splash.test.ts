@@ -3,14 +3,18 @@ import { splashOver } from "./splash";
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-/** A screen whose pictures finish decoding (or fail) when the test says so. */
+/** A screen whose pictures finish loading (or fail) when the test says so. */
 function screenWithPictures(count: number) {
   const pictures = Array.from({ length: count }, () => {
-    let settle: (ok: boolean) => void = () => {};
-    const decoding = new Promise<void>((resolve, reject) => {
-      settle = (ok) => (ok ? resolve() : reject(new DOMException("broken", "EncodingError")));
-    });
-    return { decode: () => decoding, settle };
+    const listeners = new Map<string, () => void>();
+    return {
+      complete: false,
+      addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+      settle(ok: boolean) {
+        this.complete = true;
+        listeners.get(ok ? "load" : "error")?.();
+      },
+    };
   });
   const screen = { querySelectorAll: (selector: string) => (selector === "img" ? pictures : []) };
   return { screen: screen as unknown as ParentNode, pictures };
@@ -21,7 +25,7 @@ afterEach(() => {
 });
 
 describe("splashOver", () => {
-  it("hides once every picture of the screen is decoded or broken", async () => {
+  it("hides once every picture of the screen has loaded or failed", async () => {
     const hide = vi.fn(async () => {});
     const { screen, pictures } = screenWithPictures(2);
     splashOver(hide).hideWhenReady(screen);
@@ -37,14 +41,16 @@ describe("splashOver", () => {
     expect(hide).toHaveBeenCalledTimes(1);
   });
 
-  it("hides at most once, however often the screen asks (StrictMode runs effects twice)", async () => {
+  it("hides at once for pictures already there, and at most once however often the screen asks (StrictMode runs effects twice)", async () => {
     const hide = vi.fn(async () => {});
     const splash = splashOver(hide);
-    const first = screenWithPictures(0);
-    splash.hideWhenReady(first.screen);
+    const shown = screenWithPictures(2);
+    for (const picture of shown.pictures) picture.complete = true;
+    splash.hideWhenReady(shown.screen);
     splash.hideWhenReady(screenWithPictures(0).screen);
     await flush();
-    splash.hideWhenReady(first.screen);
+    expect(hide).toHaveBeenCalledTimes(1);
+    splash.hideWhenReady(shown.screen);
     await flush();
     expect(hide).toHaveBeenCalledTimes(1);
   });

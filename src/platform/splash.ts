@@ -5,10 +5,20 @@ import { errorText, log } from "./log";
 /** The launch splash screen, which covers the app until the first screen is ready to be seen. */
 export interface Splash {
   /**
-   * Hides the splash once the pictures in `screen` are decoded (or have failed), so that the
-   * screen shows whole. Only the first call counts; never rejects.
+   * Hides the splash once the pictures in `screen` have loaded (or failed), so that the screen
+   * shows whole. Only the first call counts; never rejects.
    */
   hideWhenReady(screen: ParentNode): void;
+}
+
+// Load events, not decode(): while the splash is up Android draws no frame of the page, and
+// Chromium finishes a decode() only with a frame.
+function loaded(picture: HTMLImageElement): Promise<void> {
+  if (picture.complete) return Promise.resolve();
+  return new Promise((resolve) => {
+    picture.addEventListener("load", () => resolve(), { once: true });
+    picture.addEventListener("error", () => resolve(), { once: true });
+  });
 }
 
 /** Hides the splash once the pictures in a screen are ready; `hide` runs at most once. */
@@ -18,9 +28,7 @@ export function splashOver(hide: () => Promise<void>): Splash {
     hideWhenReady(screen) {
       if (asked) return;
       asked = true;
-      // Decoding waits for a picture's load; a broken picture rejects, and the screen shows anyway.
-      const pictures = [...screen.querySelectorAll("img")].map((img) => img.decode());
-      void Promise.allSettled(pictures)
+      void Promise.all([...screen.querySelectorAll("img")].map(loaded))
         .then(hide)
         .catch((error: unknown) => log(`Splash screen could not be hidden: ${errorText(error)}`));
     },
