@@ -12,7 +12,7 @@ export interface Splash {
 }
 
 // Load events, not decode(): while the splash is up Android draws no frame of the page, and
-// Chromium finishes a decode() only with a frame.
+// Chromium hands a decode() to its compositor, which may wait for one.
 function loaded(picture: HTMLImageElement): Promise<void> {
   if (picture.complete) return Promise.resolve();
   return new Promise((resolve) => {
