@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import type { Settings } from "../settings";
 import { type AudioService, createAudioService, failingPlayer } from "./audio";
 import { createSystemBack, type SystemBack } from "./backButton";
@@ -70,10 +71,20 @@ export async function register<T>(
 }
 
 /**
+ * In debug builds Capacitor's bridge echoes every plugin call and answer to the console, and so
+ * to logcat; the sign-in answer holds the account's e-mail and tokens. The bridge reads this flag
+ * at each call; the app's own console lines still reach logcat.
+ */
+export function quietNativeBridge(capacitor: { isLoggingEnabled?: boolean } = Capacitor): void {
+  capacitor.isLoggingEnabled = false;
+}
+
+/**
  * Registers every platform service. One that fails writes one console line naming it and is
  * replaced by a stand-in that fails each use, so start-up goes on.
  */
 export async function registerServices(settings: Settings, log: Log): Promise<Services> {
+  quietNativeBridge();
   const signIn = await register(
     log,
     "Google sign-in",

@@ -17,8 +17,20 @@ test("at start the bars show and the orientation is free; the splash goes once t
   page,
 }) => {
   const android = await runAsAndroid(page);
+  const echoes: string[] = [];
+  page.on("console", (m) => {
+    if (/SplashScreen|App\.addListener/.test(m.text())) echoes.push(m.text());
+  });
   await openApp(page);
   await expect.poll(async () => named(await android.calls())).toContain("SplashScreen.hide");
+  // The bridge's echo of plugin calls and answers (the sign-in answer holds the account's e-mail
+  // and tokens) is off, even in a debug build.
+  expect(
+    await page.evaluate(
+      () => (window as { Capacitor?: { isLoggingEnabled?: boolean } }).Capacitor?.isLoggingEnabled,
+    ),
+  ).toBe(false);
+  expect(echoes).toEqual([]);
   const calls = await android.calls();
   expect(calls.find((c) => c.pluginId === "SplashScreen")?.picturesReady).toBe(true);
   expect(named(calls).filter((c) => c === "SplashScreen.hide")).toHaveLength(1);
