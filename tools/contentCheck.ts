@@ -1,5 +1,4 @@
 // What the app will make of a content server's content, read with the app's own code.
-import { parse as parseContentType } from "content-type";
 import {
   GAMES_PATH,
   LESSONS_PATH,
@@ -8,7 +7,7 @@ import {
   wordAudioUrl,
   wordPictureUrl,
 } from "../src/content/addresses";
-import { CHARSETS } from "../src/content/decodeBody";
+import { CHARSETS, parseMediaType } from "../src/content/decodeBody";
 import { fetchJsonFrom, type JsonAnswer } from "../src/content/fetchJson";
 import { isJsonObject, type JsonValue, jsonKind } from "../src/content/json";
 import { field, isAbsent } from "../src/content/keys";
@@ -100,7 +99,7 @@ async function pool<T, R>(items: T[], limit: number, work: (item: T) => Promise<
 function charsetFinding(contentType: string | null): Finding | undefined {
   let charset: string | undefined;
   try {
-    charset = contentType === null ? undefined : parseContentType(contentType).parameters.charset;
+    charset = contentType === null ? undefined : parseMediaType(contentType).parameters.charset;
   } catch {
     return undefined; // fetchJson reports a header that does not parse
   }
@@ -483,7 +482,7 @@ async function fileProblem(
     const type = answer.header("content-type");
     let media = "";
     try {
-      media = type === null ? "" : parseContentType(type).type;
+      media = type === null ? "" : parseMediaType(type).type;
     } catch {
       return `unreadable Content-Type ${q(type ?? "")}`;
     }

@@ -57,11 +57,47 @@ function latin1(body: Uint8Array): string {
   return text;
 }
 
+/**
+ * RFC 9110 lets a media type hold empty parameters ("a/b;", "a/b; ; c=d"), which the parser's
+ * older grammar refuses; they are dropped first (outside quoted values only).
+ */
+function withoutEmptyParameters(header: string): string {
+  const parts: string[] = [];
+  let current = "";
+  let quoted = false;
+  let escaped = false;
+  for (const ch of header) {
+    if (quoted) {
+      current += ch;
+      if (escaped) escaped = false;
+      else if (ch === "\\") escaped = true;
+      else if (ch === '"') quoted = false;
+    } else if (ch === ";") {
+      parts.push(current);
+      current = "";
+    } else {
+      if (ch === '"') quoted = true;
+      current += ch;
+    }
+  }
+  parts.push(current);
+  const [type = "", ...parameters] = parts;
+  return [type, ...parameters.filter((p) => p.trim() !== "")].join(";");
+}
+
+/** A Content-Type header as an HTTP media type; throws when it is not one. */
+export function parseMediaType(header: string): {
+  type: string;
+  parameters: Record<string, string>;
+} {
+  return parse(withoutEmptyParameters(header));
+}
+
 function charsetParameter(contentType: string | null): string | undefined {
   // No header: application/octet-stream, which has no parameters.
   if (contentType === null) return undefined;
   try {
-    return parse(contentType).parameters.charset;
+    return parseMediaType(contentType).parameters.charset;
   } catch (error) {
     const reason = error instanceof Error ? ` (${error.message})` : "";
     throw new Error(`the content type could not be parsed: "${contentType}"${reason}`);

@@ -181,9 +181,22 @@ describe("other body text cases", () => {
   });
 });
 
+describe("empty parameters, which a media type may hold", () => {
+  it.each([
+    ["application/json; charset=utf-8;", "ş"],
+    ["application/json;; charset=utf-8", "ş"],
+    ["application/json; ; charset=utf-8 ;", "ş"],
+    ['application/json; x="a;;b"; charset=utf-8', "ş"],
+    ["application/json; charset=iso-8859-1;", "Å\u009f"],
+  ])("%j is read by its charset", async (type, expected) => {
+    await expect(fetchValue(json(type, '["ş"]'))).resolves.toEqual([expected]);
+  });
+});
+
 describe("content type that does not parse", () => {
   it.each([
     "application/json; charset",
+    "application/json; charset;",
     "application/",
     'text/plain; charset="unterminated',
     "not a media type",

@@ -333,3 +333,21 @@ test("sections far from view hold no cards until the column scrolls to them", as
   await expect(last.getByRole("button", { name: "Video 59", exact: true })).toBeVisible();
   await expect(rowUnder(page, "DERSLER").getByRole("button")).toHaveCount(0);
 });
+
+test("the title bar takes its taps: cards scrolled under it do not open", async ({
+  page,
+  consoleLines,
+}) => {
+  await signIn(page);
+  await expect(heading(page, "DIĞER")).toBeVisible();
+  await settled(page);
+  await scroller(page).evaluate((el) => {
+    el.scrollTop = 100;
+  });
+  for (const target of [page.locator(".home-logo"), page.locator(".home-avatar")]) {
+    const b = await box(target);
+    await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+  }
+  await expect(page.locator(".page")).toHaveCount(1);
+  expect(consoleLines).toEqual([]);
+});
