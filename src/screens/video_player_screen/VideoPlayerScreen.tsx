@@ -56,30 +56,48 @@ export function VideoPlayerScreen(props: VideoPlayerScreenProps) {
       >
         <Icon name="close" size={36} color="#fff" />
       </button>
-      <button
-        type="button"
-        className="video-step video-previous"
-        aria-label="Previous"
-        aria-disabled={!canPlayPrevious}
-        style={{ opacity: canPlayPrevious ? 0.5 : 0.2 }}
-        onClick={() => {
+      <StepButton
+        label="Previous"
+        icon="arrowBack"
+        enabled={canPlayPrevious}
+        onStep={() => {
           if (state.canPlayPrevious) state._playPreviousVideo();
         }}
-      >
-        <Icon name="arrowBack" size={24} color="#fff" />
-      </button>
-      <button
-        type="button"
-        className="video-step video-next"
-        aria-label="Next"
-        aria-disabled={!canPlayNext}
-        style={{ opacity: canPlayNext ? 0.5 : 0.2 }}
-        onClick={() => {
+      />
+      <StepButton
+        label="Next"
+        icon="arrowForward"
+        enabled={canPlayNext}
+        onStep={() => {
           if (state.canPlayNext) state._playNextVideo();
         }}
-      >
-        <Icon name="arrowForward" size={24} color="#fff" />
-      </button>
+      />
     </main>
+  );
+}
+
+/** Previous or next: drawn at 0.5 when it can step and 0.2 when it cannot. */
+function StepButton({
+  label,
+  icon,
+  enabled,
+  onStep,
+}: {
+  label: "Previous" | "Next";
+  icon: "arrowBack" | "arrowForward";
+  enabled: boolean;
+  onStep: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`video-step video-${label.toLowerCase()}`}
+      aria-label={label}
+      aria-disabled={!enabled}
+      style={{ opacity: enabled ? 0.5 : 0.2 }}
+      onClick={onStep}
+    >
+      <Icon name={icon} size={24} color="#fff" />
+    </button>
   );
 }
