@@ -1,6 +1,6 @@
-import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { defineConfig } from "@playwright/test";
+import { chromiumPath } from "./tests/chromiumPath.ts";
 
 // Ports can be moved (E2E_DEMO_PORT, E2E_APP_PORT) so that two checkouts can run their tests at once.
 const DEMO_PORT = Number(process.env.E2E_DEMO_PORT ?? 8788);
@@ -19,17 +19,6 @@ function buildEnv(): Record<string, string> {
     }
   }
   return env;
-}
-
-/** Debian's Chromium (or CHROMIUM_PATH): no browser download. */
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
-  } catch {
-    throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-  }
 }
 
 const phone = {

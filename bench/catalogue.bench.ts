@@ -1,11 +1,12 @@
 // How long the home screen takes to draw a large catalogue: 10,000 videos in 200 categories.
 // Prints the time from the videos answer's arrival to the first frame with every section, and
 // how many card elements the page then holds. Figures only; it never fails.
-import { cp, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { build, preview } from "vite";
-import { DEFAULT_CONTENT_DIR, startDemoServer } from "../demo/server.ts";
+import { copyDemoContent } from "../demo/contentCopy.ts";
+import { startDemoServer } from "../demo/server.ts";
 import { launchChromium } from "./chromium.ts";
 
 const VIDEOS = 10_000;
@@ -18,23 +19,20 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const work = await mkdtemp(path.join(tmpdir(), "kiru-bench-"));
-  const content = path.join(work, "content");
-  await cp(DEFAULT_CONTENT_DIR, content, { recursive: true });
   const ids = ["kR3dQm8LpWa", "bN5wJr6UeLd", "Lm4sD9cPy7R"];
   const videos = Array.from({ length: VIDEOS }, (_, i) => ({
     youtube_id: ids[i % ids.length],
     isim: `Video ${i}`,
     kategori: `Kategori ${i % CATEGORIES}`,
   }));
-  await writeFile(path.join(content, "api/videolar.json"), JSON.stringify(videos));
-  const server = await startDemoServer({ port: 0, contentDir: content });
+  const content = await copyDemoContent({ "api/videolar.json": JSON.stringify(videos) });
+  const server = await startDemoServer({ port: 0, contentDir: content.dir });
   Object.assign(process.env, {
     VITE_CONTENT_SERVER_BASE_URL: server.url,
     VITE_YOUTUBE_THUMBNAIL_BASE_URL: server.url,
     VITE_SIGN_IN: "local",
   });
-  const outDir = path.join(work, "dist");
+  const outDir = await mkdtemp(path.join(tmpdir(), "kiru-bench-"));
   await build({ mode: "e2e", logLevel: "silent", build: { outDir, sourcemap: false } });
   const app = await preview({
     mode: "e2e",
@@ -81,7 +79,8 @@ async function main(): Promise<void> {
     await browser.close();
     await app.close();
     await server.close();
-    await rm(work, { recursive: true, force: true });
+    await content.dispose();
+    await rm(outDir, { recursive: true, force: true });
   }
 }
 

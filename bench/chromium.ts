@@ -1,10 +1,7 @@
-import { execFileSync } from "node:child_process";
 import { type Browser, chromium } from "@playwright/test";
+import { chromiumPath } from "../tests/chromiumPath.ts";
 
-/** Debian's Chromium, or CHROMIUM_PATH: the same browser the end-to-end tests use. */
+/** The same browser the end-to-end tests use. */
 export function launchChromium(): Promise<Browser> {
-  const executablePath =
-    process.env.CHROMIUM_PATH ||
-    execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
-  return chromium.launch({ executablePath });
+  return chromium.launch({ executablePath: chromiumPath() });
 }

@@ -1,10 +1,10 @@
 import { execFile } from "node:child_process";
-import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { copyDemoContent } from "../demo/contentCopy";
 import { DEFAULT_CONTENT_DIR, type DemoServer, startDemoServer } from "../demo/server";
 import { checkContent, type Level, type Report } from "./contentCheck";
 
@@ -21,14 +21,8 @@ interface Served {
  * front that answers the `raw` paths itself (headers the demo server never sends).
  */
 async function serve(files: Record<string, unknown> = {}, raw: RawReplies = {}): Promise<Served> {
-  const dir = await mkdtemp(path.join(tmpdir(), "kiru-check-"));
-  await cp(DEFAULT_CONTENT_DIR, dir, { recursive: true });
-  for (const [name, body] of Object.entries(files)) {
-    const target = path.join(dir, name);
-    if (body === undefined) await rm(target);
-    else await writeFile(target, typeof body === "string" ? body : JSON.stringify(body));
-  }
-  const demo: DemoServer = await startDemoServer({ port: 0, contentDir: dir });
+  const copy = await copyDemoContent(files);
+  const demo: DemoServer = await startDemoServer({ port: 0, contentDir: copy.dir });
   const front: Server = createServer(async (req, res) => {
     const own = raw[req.url ?? ""];
     if (own) {
@@ -48,7 +42,7 @@ async function serve(files: Record<string, unknown> = {}, raw: RawReplies = {}):
       front.closeAllConnections();
       await new Promise((resolve) => front.close(resolve));
       await demo.close();
-      await rm(dir, { recursive: true, force: true });
+      await copy.dispose();
     },
   };
 }

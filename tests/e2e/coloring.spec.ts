@@ -1,5 +1,5 @@
-import type { CDPSession, Locator, Page } from "@playwright/test";
-import { expect, settled, signIn, test } from "./fixtures";
+import type { CDPSession, Page } from "@playwright/test";
+import { box, expect, settled, signIn, test } from "./fixtures";
 
 const RED = [244, 67, 54, 255];
 const BLUE = [33, 150, 243, 255];
@@ -10,12 +10,6 @@ const COLOURS = ["Kırmızı", "Mavi", "Yeşil", "Sarı", "Turuncu", "Mor"];
 const drawingArea = (page: Page) => page.getByRole("img", { name: "Çizim alanı" });
 const paletteBar = (page: Page) => page.locator(".coloring-palette-bar");
 const swatch = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error("not laid out");
-  return b;
-}
 
 async function openColoringGame(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Boyama" }).click();

@@ -1,8 +1,6 @@
-import { cp, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { test as base, expect, type Locator, type Page } from "@playwright/test";
-import { DEFAULT_CONTENT_DIR, startDemoServer } from "../../demo/server.ts";
+import { copyDemoContent } from "../../demo/contentCopy.ts";
+import { startDemoServer } from "../../demo/server.ts";
 import { serveYoutubeStandIn } from "../fixtures/youtube.ts";
 
 /** Where the e2e build's content server (and thumbnail service) is. */
@@ -47,11 +45,6 @@ type Fixtures = {
   useContent: (files?: Record<string, unknown>) => Promise<TestContent>;
 };
 
-function bytes(body: unknown): string | Buffer {
-  if (typeof body === "string" || Buffer.isBuffer(body)) return body;
-  return JSON.stringify(body, null, 2);
-}
-
 export const test = base.extend<Fixtures>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
   guard: async ({}, use) => {
@@ -84,16 +77,12 @@ export const test = base.extend<Fixtures>({
   useContent: async ({ page, guard }, use) => {
     const cleanups: (() => Promise<void>)[] = [];
     await use(async (files = {}) => {
-      const dir = await mkdtemp(path.join(tmpdir(), "kiru-content-"));
-      cleanups.push(() => rm(dir, { recursive: true, force: true }));
-      await cp(DEFAULT_CONTENT_DIR, dir, { recursive: true });
-      const write = (relative: string, body: unknown) =>
-        writeFile(path.join(dir, relative), bytes(body));
-      for (const [relative, body] of Object.entries(files)) await write(relative, body);
+      const copy = await copyDemoContent(files);
+      cleanups.push(copy.dispose);
       const requests: string[] = [];
       const server = await startDemoServer({
         port: 0,
-        contentDir: dir,
+        contentDir: copy.dir,
         log: (line) => requests.push(line),
       });
       cleanups.push(() => server.close());
@@ -110,10 +99,10 @@ export const test = base.extend<Fixtures>({
         });
       });
       return {
-        dir,
+        dir: copy.dir,
         requests,
-        write,
-        remove: (relative) => rm(path.join(dir, relative), { force: true }),
+        write: copy.write,
+        remove: copy.remove,
         hold(pathAndQuery) {
           let reached!: () => void;
           let release!: () => void;
@@ -177,6 +166,13 @@ export async function revealCard(page: Page, caption: string): Promise<Locator> 
     })
     .toBe(true);
   return card;
+}
+
+/** A locator's box on the screen; fails when it is not laid out. */
+export async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error("not laid out");
+  return b;
 }
 
 /** Waits until no transition is running, so that boxes are measured at rest. */

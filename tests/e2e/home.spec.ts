@@ -1,5 +1,5 @@
-import type { Locator, Page } from "@playwright/test";
-import { expect, settled, signIn, test } from "./fixtures";
+import type { Page } from "@playwright/test";
+import { box, expect, settled, signIn, test } from "./fixtures";
 
 const LESSONS = "/api_egitimler.php";
 const GAMES = "/api_oyunlar.php";
@@ -14,12 +14,6 @@ const rowUnder = (page: Page, name: string) =>
 const scroller = (page: Page) => page.locator(".pull-to-refresh-scroller");
 const headings = (page: Page) => column(page).getByRole("heading").allTextContents();
 const refreshIndicator = (page: Page) => page.getByRole("progressbar", { name: "Yenileniyor" });
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error("not laid out");
-  return b;
-}
 
 /** A finger pulling the column down from near its top, by real touch input. */
 async function pullDown(page: Page, distance = 300): Promise<void> {

@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Locator, Page } from "@playwright/test";
 import { DEFAULT_CONTENT_DIR } from "../../demo/server.ts";
-import { DEMO_URL, expect, settled, signIn, test } from "./fixtures";
+import { box, DEMO_URL, expect, settled, signIn, test } from "./fixtures";
 
 const AUDIO = `${DEMO_URL}/userfiles/audio`;
 
@@ -39,12 +39,6 @@ async function openLesson(page: Page, name: string): Promise<void> {
 
 const card = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const busyLayer = (c: Locator) => c.locator(".word-busy");
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error("not laid out");
-  return b;
-}
 
 /** How many cards stand in the first row of the grid. */
 async function columnsOfFirstRow(page: Page): Promise<number> {

@@ -8,7 +8,7 @@ import {
   turn,
 } from "../fixtures/device";
 import { IFRAME_API_URL, youtube } from "../fixtures/youtube";
-import { expect, revealCard, settled, signIn, test } from "./fixtures";
+import { box, expect, revealCard, settled, signIn, test } from "./fixtures";
 
 // The demo's "Şarkılar" category, in order, and the one video without a category.
 const SONGS = ["kR3dQm8LpWa", "Tz7vB2nXc4E", "p9GhY1sKq0M"];
@@ -26,12 +26,6 @@ async function openVideo(page: Page, caption: string): Promise<void> {
   await (await revealCard(page, caption)).click();
   await expect(screenOf(page)).toBeVisible();
   await settled(page);
-}
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error("not laid out");
-  return b;
 }
 
 /** True when a tap at the middle of `locator` reaches it (nothing lies above it). */
