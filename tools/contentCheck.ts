@@ -1,23 +1,33 @@
 // What the app will make of a content server's content, read with the app's own code.
 import {
+  CHARSETS,
+  type ContentBases,
+  captionKey,
+  errorText,
+  fetchJsonFrom,
+  field,
   GAMES_PATH,
+  groupByCategory,
+  InvalidEgitimId,
+  isAbsent,
+  isJsonObject,
+  isVideoId,
+  type JsonAnswer,
+  type JsonValue,
+  jsonKind,
   LESSONS_PATH,
   lessonContentsPath,
+  lessonIdOf,
+  loadLesson,
+  NO_SELECTION,
+  parseMediaType,
+  readCatalogueItem,
+  readWord,
+  selectionFor,
+  VIDEO_ID_LENGTH,
   VIDEOS_PATH,
-  wordAudioUrl,
-  wordPictureUrl,
-} from "../src/content/addresses";
-import { CHARSETS, parseMediaType } from "../src/content/decodeBody";
-import { fetchJsonFrom, type JsonAnswer } from "../src/content/fetchJson";
-import { isJsonObject, type JsonValue, jsonKind } from "../src/content/json";
-import { field, isAbsent } from "../src/content/keys";
+} from "../src/content";
 import { browserHttp, type Http, type HttpAnswer } from "../src/platform/http";
-import { errorText } from "../src/platform/log";
-import { InvalidEgitimId, parseEgitimId } from "../src/screens/ders_icerikleri/egitimId";
-import { loadLesson } from "../src/screens/ders_icerikleri/lessonOutcome";
-import { type CardBases, cardCaption, cardPicture } from "../src/screens/home/cardContent";
-import { groupByCategory } from "../src/screens/home/grouping";
-import { NO_SELECTION, selectionFor } from "../src/screens/home/selection";
 
 export type Level = "error" | "warning";
 
@@ -54,7 +64,7 @@ export interface Report {
   };
 }
 
-export interface CheckOptions extends Partial<CardBases> {
+export interface CheckOptions extends Partial<ContentBases> {
   /** Requests at a time (default 8). */
   readonly concurrency?: number;
   /** Per request (default 30 s, as the app's catalogue requests). */
@@ -120,7 +130,7 @@ function charsetFinding(contentType: string | null): Finding | undefined {
 export async function checkContent(server: string, options: CheckOptions = {}): Promise<Report> {
   const concurrency = options.concurrency ?? 8;
   const timeoutMs = options.timeoutMs ?? 30_000;
-  const bases: CardBases = {
+  const bases: ContentBases = {
     contentServerBaseUrl: server,
     youtubeThumbnailBaseUrl: options.youtubeThumbnailBaseUrl ?? "https://img.youtube.com",
   };
@@ -137,7 +147,7 @@ export async function checkContent(server: string, options: CheckOptions = {}): 
     findings: Finding[],
   ): Promise<{ answer?: JsonAnswer; failure?: unknown }> {
     let raw: HttpAnswer | undefined;
-    const recording: Http = {
+    const recording: Pick<Http, "get"> = {
       get: async (url, o) => {
         raw = await browserHttp.get(url, o);
         return raw;
@@ -204,7 +214,9 @@ export async function checkContent(server: string, options: CheckOptions = {}): 
       );
     }
     value.forEach((item, index) => {
-      const title = cardCaption(item);
+      const isVideo = kind === "videos";
+      const card = readCatalogueItem(item, isVideo, bases);
+      const title = card.caption;
       const at = { index, title };
       const error = (message: string) => findings.push({ level: "error", item: at, message });
       const warn = (message: string) => findings.push({ level: "warning", item: at, message });
@@ -215,10 +227,9 @@ export async function checkContent(server: string, options: CheckOptions = {}): 
         return;
       }
       checkCaption(item, warn, error);
-      const isVideo = kind === "videos";
       if (isVideo) checkVideo(item, error);
       else checkPicture(item, error);
-      const picture = cardPicture(item, isVideo, bases);
+      const picture = card.pictureUrl;
       const usedBy = `${LIST_NAMES[kind]} #${index} ${q(title)}`;
       if (isVideo ? !isAbsent(item, "youtube_id") : typeof field(item, "dosya") === "string") {
         noteFile(picture, { kind: isVideo ? "thumbnail" : "picture", usedBy });
@@ -229,7 +240,7 @@ export async function checkContent(server: string, options: CheckOptions = {}): 
   }
 
   function checkCaption(item: JsonValue, warn: (m: string) => void, error: (m: string) => void) {
-    const key = (["egitimadi", "oyunadi", "isim"] as const).find((k) => !isAbsent(item, k));
+    const key = captionKey(item);
     if (key === undefined) {
       warn('no caption ("egitimadi", "oyunadi" or "isim"): the card says "Bilinmeyen"');
     } else if (typeof field(item, key) !== "string") {
@@ -253,9 +264,9 @@ export async function checkContent(server: string, options: CheckOptions = {}): 
     if (id === undefined || id === null) return; // routing says it leads nowhere
     if (typeof id !== "string") {
       error(`"youtube_id" is ${jsonKind(id)}, not a text: the player shows "Invalid Video ID"`);
-    } else if (id.length !== 11) {
+    } else if (!isVideoId(id)) {
       error(
-        `"youtube_id" ${q(id)} has ${id.length} characters, not 11: the player shows "Invalid Video ID"`,
+        `"youtube_id" ${q(id)} has ${id.length} characters, not ${VIDEO_ID_LENGTH}: the player shows "Invalid Video ID"`,
       );
     }
     const kategori = field(item, "kategori");
@@ -298,7 +309,7 @@ export async function checkContent(server: string, options: CheckOptions = {}): 
       warn('"oyun_id" is "3": the card opens the coloring game, not its lesson');
     }
     if (selection !== "lesson") return;
-    const id = parseEgitimId(field(item, "egitim_id"));
+    const id = lessonIdOf(item);
     if (id instanceof InvalidEgitimId) {
       error(`${id.message}: the lesson screen opens with "Error fetching content: …"`);
       return;
@@ -387,7 +398,7 @@ export async function checkContent(server: string, options: CheckOptions = {}): 
   function checkWords(words: JsonValue[], section: Section, id: number) {
     counts.words += words.length;
     words.forEach((word, index) => {
-      const title = wordTitle(word);
+      const { cerkesce: title, pictureUrl, audioUrl } = readWord(server, word);
       const at = { index, title };
       const error = (message: string) =>
         section.findings.push({ level: "error", item: at, message });
@@ -412,9 +423,7 @@ export async function checkContent(server: string, options: CheckOptions = {}): 
         if (isAbsent(word, key)) {
           error(`no ${q(key)}: its address ends in "null", so ${what}`);
         } else {
-          const address =
-            key === "resim" ? wordPictureUrl(server, word) : wordAudioUrl(server, word);
-          noteFile(address, { kind, usedBy });
+          noteFile(key === "resim" ? pictureUrl : audioUrl, { kind, usedBy });
         }
       }
     });
@@ -455,12 +464,6 @@ export async function checkContent(server: string, options: CheckOptions = {}): 
       files: addresses.length,
     },
   };
-}
-
-function wordTitle(word: JsonValue): string {
-  if (!isJsonObject(word)) return "Bilinmeyen";
-  const value = field(word, "cerkesce");
-  return typeof value === "string" ? value : "Bilinmeyen";
 }
 
 /** Why a file does not serve the app, or undefined when it answers 200 with the right kind. */

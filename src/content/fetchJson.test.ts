@@ -106,7 +106,7 @@ const ASCII_NAMES = [
 const bothCases = (list: string[]) => list.flatMap((name) => [name, name.toUpperCase()]);
 
 async function fetchValue(reply: Reply): Promise<JsonValue | undefined> {
-  return (await fetchJsonFrom(base, serve(reply))).value;
+  return (await fetchJsonFrom(base, serve(reply), browserHttp)).value;
 }
 
 describe("charset table", () => {
@@ -219,12 +219,15 @@ describe("status", () => {
     [404, BAD],
     [500, BAD],
   ])("%i gives the status alone", async (status, reply) => {
-    expect(await fetchJsonFrom(base, serve({ ...reply, status }))).toEqual({ status });
+    expect(await fetchJsonFrom(base, serve({ ...reply, status }), browserHttp)).toEqual({ status });
   });
 
   it("200 gives the value", async () => {
     const path = serve({ ...json("application/json", '{"a":[1,null]}'), status: 200 });
-    expect(await fetchJsonFrom(base, path)).toEqual({ status: 200, value: { a: [1, null] } });
+    expect(await fetchJsonFrom(base, path, browserHttp)).toEqual({
+      status: 200,
+      value: { a: [1, null] },
+    });
   });
 });
 
@@ -244,7 +247,7 @@ describe("the request", () => {
       json("application/json", "[]"),
       "/api_ders_icerikleri.php?egitim_id=-3&x=%C5%9F",
     );
-    await fetchJsonFrom(base, path);
+    await fetchJsonFrom(base, path, browserHttp);
     const request = received.get(path);
     expect(request).toMatchObject({ method: "GET", url: path, bodyLength: 0 });
     expect(request?.headers).not.toHaveProperty("cookie");
@@ -257,6 +260,8 @@ describe("the request", () => {
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    await expect(fetchJsonFrom(`http://127.0.0.1:${port}`, "/x")).rejects.toThrow(/ECONNREFUSED/);
+    await expect(fetchJsonFrom(`http://127.0.0.1:${port}`, "/x", browserHttp)).rejects.toThrow(
+      /ECONNREFUSED/,
+    );
   });
 });

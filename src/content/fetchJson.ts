@@ -1,6 +1,18 @@
-import { browserHttp, type GetOptions, type Http } from "../platform/http";
 import { decodeBody } from "./decodeBody";
 import type { JsonValue } from "./json";
+
+/** What fetching content needs of an HTTP client; the platform's Http is one. */
+export interface HttpGet {
+  get(
+    url: string,
+    options?: { timeoutMs?: number },
+  ): Promise<{ status: number; header(name: string): string | null; body: Uint8Array }>;
+}
+
+export interface FetchOptions {
+  /** Fails the request when the whole answer has not arrived within this many milliseconds. */
+  readonly timeoutMs?: number;
+}
 
 /** A 200 answer and its parsed body. */
 export type JsonSuccess = { status: 200; value: JsonValue };
@@ -10,6 +22,9 @@ export type JsonFailure = { status: number; value?: undefined };
 
 /** Test `answer.value !== undefined` (or use isJsonSuccess) to tell the two apart. */
 export type JsonAnswer = JsonSuccess | JsonFailure;
+
+/** GETs a path (with its query) from the content server; see fetchJsonFrom. */
+export type FetchJson = (pathAndQuery: string, options?: FetchOptions) => Promise<JsonAnswer>;
 
 /** True for a 200 answer; narrows the type, which `status === 200` alone cannot. */
 export function isJsonSuccess(answer: JsonAnswer): answer is JsonSuccess {
@@ -24,8 +39,8 @@ export function isJsonSuccess(answer: JsonAnswer): answer is JsonSuccess {
 export async function fetchJsonFrom(
   baseUrl: string,
   pathAndQuery: string,
-  http: Http = browserHttp,
-  options: GetOptions = {},
+  http: HttpGet,
+  options: FetchOptions = {},
 ): Promise<JsonAnswer> {
   const answer = await http.get(baseUrl + pathAndQuery, options);
   if (answer.status !== 200) return { status: answer.status };

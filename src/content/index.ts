@@ -1,8 +1,5 @@
-import { config } from "../config";
-import { browserHttp, type GetOptions } from "../platform/http";
-import { audioUrlFrom, pictureUrlFrom, thumbnailUrlFrom } from "./addresses";
-import { fetchJsonFrom, type JsonAnswer } from "./fetchJson";
-
+// What the content server's data means, in plain TypeScript: no React, no CSS, no platform. The
+// screens and the command-line tools read content only through this module.
 export {
   cardPictureUrl,
   GAMES_PATH,
@@ -13,40 +10,43 @@ export {
   wordAudioUrl,
   wordPictureUrl,
 } from "./addresses";
-export { CHARSETS, type Charset, decodeBody } from "./decodeBody";
 export {
+  type CatalogueItem,
+  lessonIdOf,
+  NO_SELECTION,
+  readCatalogueItem,
+  type Selection,
+  selectionFor,
+} from "./catalogueItem";
+export { type ContentBases, type ContentService, contentService } from "./client";
+export { CHARSETS, type Charset, decodeBody, parseMediaType } from "./decodeBody";
+export { InvalidEgitimId, parseEgitimId } from "./egitimId";
+export { errorText } from "./errorText";
+export {
+  type FetchJson,
+  type FetchOptions,
+  fetchJsonFrom,
+  type HttpGet,
   isJsonSuccess,
   type JsonAnswer,
   type JsonFailure,
   type JsonSuccess,
 } from "./fetchJson";
-export { isJsonObject, type JsonObject, type JsonValue } from "./json";
+export { groupByCategory, OTHER_CATEGORY } from "./grouping";
+export { isJsonObject, type JsonObject, type JsonValue, jsonKind } from "./json";
 export {
+  CAPTION_KEYS,
   caption,
+  captionKey,
   field,
   isAbsent,
+  readOr,
   text,
   textOrAbsent,
   textWithFallback,
+  UNKNOWN,
   writtenAsText,
 } from "./keys";
-
-/** GETs a path (with its query) from the content server; see fetchJsonFrom. */
-export function fetchJson(pathAndQuery: string, options?: GetOptions): Promise<JsonAnswer> {
-  return fetchJsonFrom(config.contentServerBaseUrl, pathAndQuery, browserHttp, options);
-}
-
-/** The address of a picture file on the content server, the name joined as is. */
-export function pictureUrl(fileName: string): string {
-  return pictureUrlFrom(config.contentServerBaseUrl, fileName);
-}
-
-/** The address of a sound file on the content server, the name joined as is. */
-export function audioUrl(fileName: string): string {
-  return audioUrlFrom(config.contentServerBaseUrl, fileName);
-}
-
-/** The address of a video's thumbnail picture, the id joined as is. */
-export function thumbnailUrl(id: string): string {
-  return thumbnailUrlFrom(config.youtubeThumbnailBaseUrl, id);
-}
+export { type LessonOutcome, loadLesson } from "./lessonOutcome";
+export { isVideoId, readVideo, VIDEO_ID_LENGTH, type Video } from "./video";
+export { readWord, type Word } from "./word";

@@ -48,10 +48,31 @@ export function writtenAsText(value: JsonValue | undefined): string {
   return JSON.stringify(value);
 }
 
-const CAPTION_KEYS = ["egitimadi", "oyunadi", "isim"] as const;
+/** What the app shows where a text is missing or cannot be read. */
+export const UNKNOWN = "Bilinmeyen";
+
+/**
+ * `read()`, or `fallback` when it throws: a value of the wrong kind must not break a list, so that
+ * one item shows the fallback instead.
+ */
+export function readOr<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}
+
+/** The keys a catalogue card's caption is read from, first present first. */
+export const CAPTION_KEYS = ["egitimadi", "oyunadi", "isim"] as const;
+
+/** The caption key that decides: the first that is neither absent nor null. */
+export function captionKey(item: JsonValue): (typeof CAPTION_KEYS)[number] | undefined {
+  return CAPTION_KEYS.find((k) => !isAbsent(item, k));
+}
 
 /** The first of "egitimadi", "oyunadi", "isim" that is neither absent nor null, else "Bilinmeyen". */
 export function caption(item: JsonValue): string {
-  const key = CAPTION_KEYS.find((k) => !isAbsent(item, k));
-  return key === undefined ? "Bilinmeyen" : text(item, key);
+  const key = captionKey(item);
+  return key === undefined ? UNKNOWN : text(item, key);
 }

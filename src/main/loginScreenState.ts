@@ -1,5 +1,6 @@
 import { createElement } from "react";
-import { errorText, type Log } from "../platform/log";
+import { errorText } from "../content";
+import type { Log } from "../platform/log";
 import type { Account, SignInClient, SignInService } from "../platform/signIn";
 import { HomeScreen } from "../screens/home/HomeScreen";
 import type { NavigatorController } from "../ui/navigator";

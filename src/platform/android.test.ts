@@ -76,6 +76,7 @@ vi.mock("@capgo/capacitor-social-login", () => ({
 
 // Lets every promise reaction that is due run.
 const flush = () => new Promise((resolve) => setImmediate(resolve));
+const noLog = () => {};
 
 beforeEach(() => {
   plugins.native = false;
@@ -104,7 +105,7 @@ describe("each platform module picks its implementation once, when it is made", 
     [
       "system UI",
       () => {
-        const systemUi = createSystemUi();
+        const systemUi = createSystemUi(noLog);
         return () => systemUi.enterImmersive();
       },
       ["Immersive.enable"],
@@ -120,7 +121,7 @@ describe("each platform module picks its implementation once, when it is made", 
     [
       "system back",
       () => {
-        const back = createSystemBack();
+        const back = createSystemBack(noLog);
         return () => {
           back.listen(() => {});
           back.leaveApp();
@@ -131,7 +132,7 @@ describe("each platform module picks its implementation once, when it is made", 
     [
       "splash",
       () => {
-        const splash = createSplash();
+        const splash = createSplash(noLog);
         return () => splash.hideWhenReady(noPictures);
       },
       ["SplashScreen.hide"],
@@ -162,7 +163,7 @@ describe("the system back button on Android", () => {
       createElement("div", null, name);
 
   it("goes to the screen's claim first (full screen), then closes the top screen, then leaves", async () => {
-    const navigator = new NavigatorController(screen("home"), createAndroidSystemBack());
+    const navigator = new NavigatorController(screen("home"), createAndroidSystemBack(noLog));
     const stop = navigator.listenToSystemBack();
     await flush();
     const pressBack = () => {
@@ -199,7 +200,7 @@ describe("the system back button on Android", () => {
   });
 
   it("a listener stopped before the plugin answered is removed once it does", async () => {
-    const stop = createAndroidSystemBack().listen(() => {});
+    const stop = createAndroidSystemBack(noLog).listen(() => {});
     stop();
     await flush();
     expect(plugins.backListeners).toEqual([]);

@@ -1,6 +1,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
-import { errorText, log } from "./log";
+import { errorText } from "../content/errorText";
+import type { Log } from "./log";
 
 /**
  * The system back action and the app's place in the system's history. The navigator tells it
@@ -90,7 +91,7 @@ export function createBrowserSystemBack(win: Window = window): SystemBack {
 }
 
 /** On Android the hardware or gesture back arrives as @capacitor/app's backButton event. */
-export function createAndroidSystemBack(): SystemBack {
+export function createAndroidSystemBack(log: Log): SystemBack {
   return {
     listen(onBack) {
       let handle: PluginListenerHandle | undefined;
@@ -116,6 +117,6 @@ export function createAndroidSystemBack(): SystemBack {
   };
 }
 
-export function createSystemBack(): SystemBack {
-  return Capacitor.isNativePlatform() ? createAndroidSystemBack() : createBrowserSystemBack();
+export function createSystemBack(log: Log): SystemBack {
+  return Capacitor.isNativePlatform() ? createAndroidSystemBack(log) : createBrowserSystemBack();
 }

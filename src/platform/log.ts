@@ -5,9 +5,3 @@ export const log: Log = (line) => {
   // One line per message, with nothing of our own added.
   console.log(line.replace(/\r?\n/g, " "));
 };
-
-/** The text of a failure, as it stands behind a log line's fixed prefix. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}

@@ -1,8 +1,11 @@
 import { Capacitor } from "@capacitor/core";
+import { type ContentService, contentService } from "../content/client";
+import { errorText } from "../content/errorText";
 import type { Settings } from "../settings";
 import { type AudioService, createAudioService, failingPlayer } from "./audio";
 import { createSystemBack, type SystemBack } from "./backButton";
-import { errorText, type Log } from "./log";
+import { browserHttp, type Http } from "./http";
+import type { Log } from "./log";
 import { createOrientation, type Orientation } from "./orientation";
 import {
   googleSignInProvider,
@@ -14,8 +17,14 @@ import { browserSplash, createSplash, type Splash } from "./splash";
 import { createSystemUi, type SystemUi } from "./systemUi";
 import { createYoutube, type Youtube, youtubeOver } from "./youtube";
 
-/** The platform services that the screens use, registered once at start. */
+/**
+ * Everything the screens use from outside: the build's settings, the network, the content server
+ * and the platform services, registered once at start and handed down as one object.
+ */
 export interface Services {
+  readonly settings: Settings;
+  readonly http: Http;
+  readonly content: ContentService;
   readonly log: Log;
   readonly signIn: SignInService;
   readonly systemBack: SystemBack;
@@ -94,10 +103,15 @@ export async function registerServices(settings: Settings, log: Log): Promise<Se
   const systemBack = await register(
     log,
     "System back button",
-    createSystemBack,
+    () => createSystemBack(log),
     () => noSystemBack,
   );
-  const systemUi = await register(log, "System UI", createSystemUi, () => noSystemUi);
+  const systemUi = await register(
+    log,
+    "System UI",
+    () => createSystemUi(log),
+    () => noSystemUi,
+  );
   const orientation = await register(
     log,
     "Screen orientation",
@@ -112,6 +126,25 @@ export async function registerServices(settings: Settings, log: Log): Promise<Se
     (error) => youtubeOver(() => Promise.reject(error), { orientation, systemUi }, ""),
   );
   // Without it the splash still goes, at the time limit set in capacitor.config.ts.
-  const splash = await register(log, "Splash screen", createSplash, () => browserSplash);
-  return { log, signIn, systemBack, systemUi, orientation, audio, youtube, splash };
+  const splash = await register(
+    log,
+    "Splash screen",
+    () => createSplash(log),
+    () => browserSplash,
+  );
+  // Android's native HTTP patches fetch itself, so the WebView's Http serves both.
+  const http = browserHttp;
+  return {
+    settings,
+    http,
+    content: contentService(settings, http),
+    log,
+    signIn,
+    systemBack,
+    systemUi,
+    orientation,
+    audio,
+    youtube,
+    splash,
+  };
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { splashOver } from "./splash";
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
+const noLog = () => {};
 
 /** A screen whose pictures finish loading (or fail) when the test says so. */
 function screenWithPictures(count: number) {
@@ -28,7 +29,7 @@ describe("splashOver", () => {
   it("hides once every picture of the screen has loaded or failed", async () => {
     const hide = vi.fn(async () => {});
     const { screen, pictures } = screenWithPictures(2);
-    splashOver(hide).hideWhenReady(screen);
+    splashOver(hide, noLog).hideWhenReady(screen);
     await flush();
     expect(hide).not.toHaveBeenCalled();
 
@@ -43,7 +44,7 @@ describe("splashOver", () => {
 
   it("hides at once for pictures already there, and at most once however often the screen asks (StrictMode runs effects twice)", async () => {
     const hide = vi.fn(async () => {});
-    const splash = splashOver(hide);
+    const splash = splashOver(hide, noLog);
     const shown = screenWithPictures(2);
     for (const picture of shown.pictures) picture.complete = true;
     splash.hideWhenReady(shown.screen);
@@ -57,10 +58,10 @@ describe("splashOver", () => {
 
   it("a refusal of the plugin is one console line, not an unhandled rejection", async () => {
     const lines: string[] = [];
-    vi.spyOn(console, "log").mockImplementation((line: string) => lines.push(line));
-    splashOver(() => Promise.reject(new Error("plugin not implemented"))).hideWhenReady(
-      screenWithPictures(0).screen,
-    );
+    splashOver(
+      () => Promise.reject(new Error("plugin not implemented")),
+      (line) => lines.push(line),
+    ).hideWhenReady(screenWithPictures(0).screen);
     await flush();
     expect(lines).toEqual(["Splash screen could not be hidden: plugin not implemented"]);
   });

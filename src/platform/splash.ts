@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { SplashScreen } from "@capacitor/splash-screen";
-import { errorText, log } from "./log";
+import { errorText } from "../content/errorText";
+import type { Log } from "./log";
 
 /** The launch splash screen, which covers the app until the first screen is ready to be seen. */
 export interface Splash {
@@ -22,7 +23,7 @@ function loaded(picture: HTMLImageElement): Promise<void> {
 }
 
 /** Hides the splash once the pictures in a screen are ready; `hide` runs at most once. */
-export function splashOver(hide: () => Promise<void>): Splash {
+export function splashOver(hide: () => Promise<void>, log: Log): Splash {
   let asked = false;
   return {
     hideWhenReady(screen) {
@@ -39,10 +40,10 @@ export function splashOver(hide: () => Promise<void>): Splash {
 export const browserSplash: Splash = { hideWhenReady() {} };
 
 /** @capacitor/splash-screen; its launch settings are in capacitor.config.ts. */
-export function createAndroidSplash(): Splash {
-  return splashOver(() => SplashScreen.hide());
+export function createAndroidSplash(log: Log): Splash {
+  return splashOver(() => SplashScreen.hide(), log);
 }
 
-export function createSplash(): Splash {
-  return Capacitor.isNativePlatform() ? createAndroidSplash() : browserSplash;
+export function createSplash(log: Log): Splash {
+  return Capacitor.isNativePlatform() ? createAndroidSplash(log) : browserSplash;
 }

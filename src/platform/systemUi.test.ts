@@ -48,19 +48,13 @@ describe("Android system UI", () => {
   it("enables the plugin and logs a failure instead of raising it", async () => {
     const calls: string[] = [];
     const lines: string[] = [];
-    const original = console.log;
-    console.log = (line: string) => lines.push(line);
-    try {
-      createAndroidSystemUi({
-        enable: () => {
-          calls.push("enable");
-          return Promise.reject(new Error("not implemented"));
-        },
-      }).enterImmersive();
-      await flush();
-    } finally {
-      console.log = original;
-    }
+    createAndroidSystemUi((line) => lines.push(line), {
+      enable: () => {
+        calls.push("enable");
+        return Promise.reject(new Error("not implemented"));
+      },
+    }).enterImmersive();
+    await flush();
     expect(calls).toEqual(["enable"]);
     expect(lines).toEqual(["Immersive mode failed: not implemented"]);
   });

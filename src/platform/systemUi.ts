@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
-import { errorText, log } from "./log";
+import { errorText } from "../content/errorText";
+import type { Log } from "./log";
 
 /** The system bars. */
 export interface SystemUi {
@@ -36,6 +37,7 @@ export interface ImmersivePlugin {
 }
 
 export function createAndroidSystemUi(
+  log: Log,
   plugin: ImmersivePlugin = registerPlugin<ImmersivePlugin>("Immersive"),
 ): SystemUi {
   return {
@@ -45,6 +47,6 @@ export function createAndroidSystemUi(
   };
 }
 
-export function createSystemUi(): SystemUi {
-  return Capacitor.isNativePlatform() ? createAndroidSystemUi() : createBrowserSystemUi();
+export function createSystemUi(log: Log): SystemUi {
+  return Capacitor.isNativePlatform() ? createAndroidSystemUi(log) : createBrowserSystemUi();
 }

@@ -3,7 +3,6 @@ import type { SystemUi } from "../systemUi";
 import { type IframeApi, iframeApiLoader } from "./iframeApi";
 import { PlayerController, type PlayerSettings } from "./playerController";
 
-export { FullScreenHost } from "./FullScreenHost";
 export {
   type PlayerController,
   type PlayerError,
@@ -11,7 +10,6 @@ export {
   type PlayerValue,
   playerErrorText,
 } from "./playerController";
-export { type PlayerViewSettings, usePlayerValue, YoutubePlayer } from "./YoutubePlayer";
 
 /** The embedded YouTube player service. */
 export interface Youtube {

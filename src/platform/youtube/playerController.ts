@@ -1,3 +1,4 @@
+import { isVideoId } from "../../content/video";
 import type { Orientation } from "../orientation";
 import type { SystemUi } from "../systemUi";
 import { type IframeApi, type IframePlayer, PLAYER_STATE } from "./iframeApi";
@@ -59,8 +60,6 @@ export function playerErrorText(error: PlayerError): string {
   }
 }
 
-const VIDEO_ID_LENGTH = 11;
-
 export interface PlayerControllerDeps {
   readonly loadApi: () => Promise<IframeApi>;
   /** The page's origin, which the player is told so that its messages are accepted. */
@@ -89,7 +88,7 @@ export class PlayerController {
     readonly settings: PlayerSettings,
     private readonly deps: PlayerControllerDeps,
   ) {
-    this.wantedIsValid = initialVideoId.length === VIDEO_ID_LENGTH;
+    this.wantedIsValid = isVideoId(initialVideoId);
     this.value = {
       videoId: initialVideoId,
       ready: false,
@@ -113,7 +112,7 @@ export class PlayerController {
 
   /** Replaces the video by `videoId`, started at 0; an id that cannot be one shows code 1. */
   load(videoId: string): void {
-    if (videoId.length !== VIDEO_ID_LENGTH) {
+    if (!isVideoId(videoId)) {
       this.refuse(videoId);
       return;
     }

@@ -1,12 +1,11 @@
 import background from "../../../assets/background_dersler.jpg";
-import { fetchJson } from "../../content";
+import type { InvalidEgitimId } from "../../content";
 import { CircularProgress } from "../../ui/CircularProgress";
 import { Icon } from "../../ui/Icon";
 import { useNavigator } from "../../ui/navigator";
 import { useServices } from "../../ui/services";
 import { useScreenState } from "../../ui/state";
 import { _DersIcerikleriScreenState } from "./dersIcerikleriScreenState";
-import type { InvalidEgitimId } from "./egitimId";
 import { WordGrid } from "./WordGrid";
 import "./DersIcerikleriScreen.css";
 
@@ -17,10 +16,17 @@ export interface DersIcerikleriScreenProps {
 
 /** One lesson's word cards. */
 export function DersIcerikleriScreen({ egitimId }: DersIcerikleriScreenProps) {
-  const { log, systemUi, audio } = useServices();
+  const { log, systemUi, audio, content } = useServices();
   const navigator = useNavigator();
   const state = useScreenState(
-    () => new _DersIcerikleriScreenState({ egitimId, fetchJson, audio, systemUi, log }),
+    () =>
+      new _DersIcerikleriScreenState({
+        egitimId,
+        fetchJson: content.fetchJson,
+        audio,
+        systemUi,
+        log,
+      }),
   );
   return (
     <main className="ders-icerikleri-screen">

@@ -1,7 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useLayoutEffect, useRef } from "react";
 import type { JsonValue } from "../../content";
-import { useScreenSize } from "./useScreenSize";
+import { useScreenSize } from "../../ui/useScreenSize";
 import { WordCard } from "./WordCard";
 import { GRID_SPACING, gridLayout } from "./wordCardLayout";
 

@@ -1,11 +1,16 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fetchJsonFrom, type JsonAnswer } from "../../content/fetchJson";
-import type { JsonValue } from "../../content/json";
+import {
+  fetchJsonFrom,
+  type InvalidEgitimId,
+  type JsonAnswer,
+  type JsonValue,
+  parseEgitimId,
+} from "../../content";
 import type { AudioPlayer, AudioService } from "../../platform/audio";
+import { browserHttp } from "../../platform/http";
 import { _DersIcerikleriScreenState } from "./dersIcerikleriScreenState";
-import { type InvalidEgitimId, parseEgitimId } from "./egitimId";
 
 interface Reply {
   status?: number;
@@ -70,7 +75,7 @@ function open(egitimId: number | InvalidEgitimId, reply: Reply = { body: "[]" })
   const state = new _DersIcerikleriScreenState({
     egitimId,
     fetchJson: (pathAndQuery) => {
-      const answer = fetchJsonFrom(base + prefix, pathAndQuery);
+      const answer = fetchJsonFrom(base + prefix, pathAndQuery, browserHttp);
       fetches.push(answer);
       return answer;
     },
@@ -210,7 +215,7 @@ describe("_fetchContent", () => {
     const lines: string[] = [];
     const state = new _DersIcerikleriScreenState({
       egitimId: 1,
-      fetchJson: (p) => fetchJsonFrom(`http://127.0.0.1:${port}`, p),
+      fetchJson: (p) => fetchJsonFrom(`http://127.0.0.1:${port}`, p, browserHttp),
       audio: { createPlayer: () => new ControlledPlayer() },
       systemUi: { enterImmersive() {} },
       log: (line) => lines.push(line),

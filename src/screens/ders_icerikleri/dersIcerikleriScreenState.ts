@@ -1,15 +1,19 @@
-import type { JsonAnswer, JsonValue } from "../../content";
+import {
+  errorText,
+  type FetchJson,
+  type InvalidEgitimId,
+  type JsonValue,
+  loadLesson,
+} from "../../content";
 import { type AudioPlayer, type AudioService, failingPlayer } from "../../platform/audio";
-import { errorText, type Log } from "../../platform/log";
+import type { Log } from "../../platform/log";
 import type { SystemUi } from "../../platform/systemUi";
 import { State } from "../../ui/state";
-import type { InvalidEgitimId } from "./egitimId";
-import { loadLesson } from "./lessonOutcome";
 
 export interface DersIcerikleriScreenDeps {
   /** The lesson id, or why "egitim_id" did not give one. */
   readonly egitimId: number | InvalidEgitimId;
-  readonly fetchJson: (pathAndQuery: string) => Promise<JsonAnswer>;
+  readonly fetchJson: FetchJson;
   readonly audio: AudioService;
   readonly systemUi: SystemUi;
   readonly log: Log;

@@ -1,3 +1,5 @@
+import { isLandscape } from "../../ui/useScreenSize";
+
 /** Space around the grid, between columns and between rows. */
 export const GRID_SPACING = 16;
 
@@ -6,7 +8,7 @@ export const CELL_ASPECT = 0.8;
 
 /** Columns, cell size and row count of the word grid on a screen of the given size. */
 export function gridLayout(screen: { width: number; height: number }, count: number) {
-  const columns = screen.width > screen.height ? 4 : 2;
+  const columns = isLandscape(screen) ? 4 : 2;
   const cellWidth = Math.max(
     0,
     (screen.width - 2 * GRID_SPACING - GRID_SPACING * (columns - 1)) / columns,

@@ -1,12 +1,11 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, type RefObject, useRef } from "react";
-import { config } from "../../config";
-import type { JsonValue } from "../../content";
+import { type JsonValue, readCatalogueItem } from "../../content";
 import { CircularProgress } from "../../ui/CircularProgress";
 import { Icon } from "../../ui/Icon";
 import { NetworkImage } from "../../ui/NetworkImage";
 import { useNearView } from "../../ui/nearView";
-import { cardCaption, cardPicture } from "./cardContent";
+import { useServices } from "../../ui/services";
 import "./CardStrip.css";
 
 /** A card box and the free space on either side of it. */
@@ -28,18 +27,18 @@ const Card = memo(function Card({
   left: number;
   onTap: (index: number) => void;
 }) {
-  const text = cardCaption(item);
+  const card = readCatalogueItem(item, isVideo, useServices().content.bases);
   return (
     <button
       type="button"
       className="catalogue-card"
       style={{ left }}
-      aria-label={text}
+      aria-label={card.caption}
       onClick={() => onTap(index)}
     >
       <span className="card-panel">
         <NetworkImage
-          src={cardPicture(item, isVideo, config)}
+          src={card.pictureUrl}
           className="card-picture"
           fit="scale-down"
           placeholder={<CircularProgress color="#E91E63" className="card-centre" />}
@@ -47,7 +46,7 @@ const Card = memo(function Card({
         />
         <span className="card-shade" />
       </span>
-      <span className="card-caption">{text}</span>
+      <span className="card-caption">{card.caption}</span>
       {isVideo && <Icon name="playCircle" size={40} color="#FFEB3B" className="card-badge" />}
     </button>
   );

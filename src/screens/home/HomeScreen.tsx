@@ -1,6 +1,6 @@
 import background from "../../../assets/background.jpg";
 import logo from "../../../assets/logo.png";
-import { fetchJson, type JsonValue } from "../../content";
+import type { JsonValue } from "../../content";
 import type { Account } from "../../platform/signIn";
 import { CircularProgress } from "../../ui/CircularProgress";
 import { NetworkImage } from "../../ui/NetworkImage";
@@ -17,9 +17,11 @@ export function categoryHeader(name: string): string {
 }
 
 export function HomeScreen({ user }: { user: Account }) {
-  const { log } = useServices();
+  const { log, content } = useServices();
   const navigator = useNavigator();
-  const state = useScreenState(() => new _HomeScreenState({ user, log, navigator, fetchJson }));
+  const state = useScreenState(
+    () => new _HomeScreenState({ user, log, navigator, fetchJson: content.fetchJson }),
+  );
   const { displayName, photoUrl } = state.props.user;
 
   // A row of cards, or while its list is empty a progress indicator in its middle.

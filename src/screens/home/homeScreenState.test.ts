@@ -1,11 +1,9 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { JsonValue } from "../../content";
-import { fetchJsonFrom } from "../../content/fetchJson";
-import { browserHttp, type GetOptions } from "../../platform/http";
+import { type FetchOptions, fetchJsonFrom, type JsonValue } from "../../content";
+import { browserHttp } from "../../platform/http";
 import type { ScreenBuilder } from "../../ui/navigator";
-import { groupByCategory } from "./grouping";
 import { _HomeScreenState, firstName } from "./homeScreenState";
 
 const LESSONS = "/api_egitimler.php";
@@ -79,7 +77,7 @@ function homeScreen({ to = base, timeoutMs }: { to?: string; timeoutMs?: number 
   const pushed: ScreenBuilder[] = [];
   const state = new _HomeScreenState({
     user: { displayName: "Deniz Yılmaz", photoUrl: null },
-    fetchJson: (path: string, options?: GetOptions) =>
+    fetchJson: (path: string, options?: FetchOptions) =>
       fetchJsonFrom(to, path, browserHttp, options),
     log: (line) => lines.push(line),
     navigator: { push: (build) => pushed.push(build) },
@@ -336,27 +334,6 @@ describe("a run whose screen is gone", () => {
     expect(state.lessons).toEqual([]);
     expect(redraws()).toBe(0);
     expect(lines).toEqual([]);
-  });
-});
-
-describe("groupByCategory", () => {
-  it("compares names exactly: case, spaces and the empty name make their own sections", () => {
-    const videos: JsonValue[] = [
-      video("1", "Şarkılar"),
-      video("2", "şarkılar"),
-      video("3", " Şarkılar"),
-      video("4", ""),
-      video("5", "Diğer"),
-      video("6", null),
-      video("7"),
-    ];
-    expect(Array.from(groupByCategory(videos), ([k, v]) => [k, v.length])).toEqual([
-      ["Şarkılar", 1],
-      ["şarkılar", 1],
-      [" Şarkılar", 1],
-      ["", 1],
-      ["Diğer", 3],
-    ]);
   });
 });
 

@@ -1,27 +1,28 @@
 import { createElement, type ReactElement } from "react";
 import {
+  errorText,
+  type FetchJson,
   GAMES_PATH,
-  type JsonAnswer,
+  groupByCategory,
   type JsonValue,
+  jsonKind,
   LESSONS_PATH,
+  NO_SELECTION,
   VIDEOS_PATH,
 } from "../../content";
-import { jsonKind } from "../../content/json";
-import type { GetOptions } from "../../platform/http";
-import { errorText, type Log } from "../../platform/log";
+import type { Log } from "../../platform/log";
 import type { Account } from "../../platform/signIn";
 import type { ScreenBuilder } from "../../ui/navigator";
 import { State } from "../../ui/state";
 import { CardStrip } from "./CardStrip";
-import { groupByCategory } from "./grouping";
-import { buildSelectedScreen, NO_SELECTION } from "./routing";
+import { buildSelectedScreen } from "./routing";
 
 /** No catalogue request may keep the refresh indicator up for ever. */
 export const CATALOGUE_TIMEOUT_MS = 30_000;
 
 export interface HomeScreenProps {
   readonly user: Account;
-  readonly fetchJson: (pathAndQuery: string, options?: GetOptions) => Promise<JsonAnswer>;
+  readonly fetchJson: FetchJson;
   readonly log: Log;
   readonly navigator: { push(build: ScreenBuilder): void };
   readonly timeoutMs?: number;

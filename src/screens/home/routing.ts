@@ -1,13 +1,8 @@
 import { createElement } from "react";
-import { field, type JsonValue, writtenAsText } from "../../content";
+import { type JsonValue, lessonIdOf, readVideo, selectionFor } from "../../content";
 import type { ScreenBuilder } from "../../ui/navigator";
-import { selectionFor } from "./selection";
-
-export { NO_SELECTION } from "./selection";
-
 import { ColoringGamePage } from "../boyama/ColoringGamePage";
 import { DersIcerikleriScreen } from "../ders_icerikleri/DersIcerikleriScreen";
-import { parseEgitimId } from "../ders_icerikleri/egitimId";
 import { VideoPlayerScreen } from "../video_player_screen/VideoPlayerScreen";
 
 /**
@@ -23,17 +18,17 @@ export function buildSelectedScreen(
   if (item === undefined) return undefined;
   switch (selectionFor(item, isVideo)) {
     case "video":
-      return () => {
-        const id = field(item, "youtube_id");
+      return () =>
         // A value that is not a text reaches the player in its text form, which it refuses.
-        const youtubeId = typeof id === "string" ? id : writtenAsText(id);
-        return createElement(VideoPlayerScreen, { youtubeId, videos: items, initialIndex: index });
-      };
+        createElement(VideoPlayerScreen, {
+          youtubeId: readVideo(item).youtubeId,
+          videos: items,
+          initialIndex: index,
+        });
     case "coloring":
       return () => createElement(ColoringGamePage);
     case "lesson":
-      return () =>
-        createElement(DersIcerikleriScreen, { egitimId: parseEgitimId(field(item, "egitim_id")) });
+      return () => createElement(DersIcerikleriScreen, { egitimId: lessonIdOf(item) });
     case "none":
       return undefined;
   }

@@ -1,9 +1,10 @@
-import { FullScreenHost, usePlayerValue, YoutubePlayer } from "../../platform/youtube";
 import { Icon } from "../../ui/Icon";
 import { useBackClaim, useNavigator } from "../../ui/navigator";
 import { useServices } from "../../ui/services";
 import { useScreenState } from "../../ui/state";
+import { FullScreenHost } from "./FullScreenHost";
 import { _VideoPlayerScreenState, type VideoPlayerScreenProps } from "./videoPlayerScreenState";
+import { usePlayerValue, YoutubePlayer } from "./YoutubePlayer";
 import "./VideoPlayerScreen.css";
 
 export type { VideoPlayerScreenProps } from "./videoPlayerScreenState";

@@ -1,4 +1,4 @@
-import { field, isJsonObject, type JsonValue, writtenAsText } from "../../content";
+import { type JsonValue, readVideo } from "../../content";
 import type { Orientation } from "../../platform/orientation";
 import type { PlayerController, PlayerSettings, Youtube } from "../../platform/youtube";
 import { State } from "../../ui/state";
@@ -73,10 +73,9 @@ export class _VideoPlayerScreenState extends State<VideoPlayerScreenDeps> {
       this.isSwitching = true;
       this.currentIndex += by;
     });
-    const item = this.props.videos[this.currentIndex];
-    const id = isJsonObject(item) ? field(item, "youtube_id") : undefined;
+    const video = readVideo(this.props.videos[this.currentIndex]);
     // An item without a text id: the player shows what stood there as an invalid id.
-    if (typeof id === "string") this._controller?.load(id);
-    else this._controller?.refuse(writtenAsText(id));
+    if (video.idIsText) this._controller?.load(video.youtubeId);
+    else this._controller?.refuse(video.youtubeId);
   }
 }

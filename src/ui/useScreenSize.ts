@@ -15,3 +15,8 @@ export function useScreenSize(): { width: number; height: number } {
     .map(Number);
   return { width: width ?? 0, height: height ?? 0 };
 }
+
+/** Landscape when wider than high, as CSS's orientation media feature has it. */
+export function isLandscape(screen: { width: number; height: number }): boolean {
+  return screen.width > screen.height;
+}

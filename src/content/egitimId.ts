@@ -1,4 +1,4 @@
-import type { JsonValue } from "../../content";
+import type { JsonValue } from "./json";
 
 /** An "egitim_id" that does not hold a decimal integer; the lesson screen shows why. */
 export class InvalidEgitimId {

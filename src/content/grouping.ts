@@ -1,5 +1,5 @@
-import type { JsonValue } from "../../content/json";
-import { textWithFallback } from "../../content/keys";
+import type { JsonValue } from "./json";
+import { textWithFallback } from "./keys";
 
 /** The category of a video without one (or with null). */
 export const OTHER_CATEGORY = "Diğer";

@@ -1,16 +1,7 @@
-import { type ReactElement, type ReactNode, useEffect, useSyncExternalStore } from "react";
-import type { PlayerController } from "./playerController";
+import { type ReactElement, type ReactNode, useEffect } from "react";
+import type { PlayerController } from "../../platform/youtube";
+import { isLandscape, useScreenSize } from "../../ui/useScreenSize";
 import { PlayerAloneContext } from "./YoutubePlayer";
-
-const LANDSCAPE = "(orientation: landscape)";
-
-function subscribeToTurns(onTurn: () => void): () => void {
-  const query = window.matchMedia(LANDSCAPE);
-  query.addEventListener("change", onTurn);
-  return () => query.removeEventListener("change", onTurn);
-}
-
-const isLandscape = () => window.matchMedia(LANDSCAPE).matches;
 
 /**
  * Hosts the player view: in portrait the layout that `builder` makes around it; in landscape the
@@ -26,7 +17,7 @@ export function FullScreenHost({
   player: ReactElement;
   builder: (player: ReactElement) => ReactNode;
 }) {
-  const landscape = useSyncExternalStore(subscribeToTurns, isLandscape, () => false);
+  const landscape = isLandscape(useScreenSize());
   useEffect(() => {
     if (landscape) controller.landscapeShown();
   }, [controller, landscape]);

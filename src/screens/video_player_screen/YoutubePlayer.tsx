@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { type PlayerController, type PlayerValue, playerErrorText } from "../../platform/youtube";
 import { Icon } from "../../ui/Icon";
-import { type PlayerController, type PlayerValue, playerErrorText } from "./playerController";
-import "./youtube.css";
+import "./YoutubePlayer.css";
 
 /** How the player view is drawn. */
 export interface PlayerViewSettings {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import type { JsonValue } from "../../content";
-import { readWordCard } from "./WordCard";
+import type { JsonValue } from "./json";
+import { readWord } from "./word";
 
 const B = "https://cdn.example.org";
 
-describe("readWordCard", () => {
-  it.each<[string, JsonValue, ReturnType<typeof readWordCard>]>([
+describe("readWord", () => {
+  it.each<[string, JsonValue, ReturnType<typeof readWord>]>([
     [
       "a full item",
       { resim: "at.svg", cerkesce: "шы", turkce: "at", ses: "at.mp3" },
@@ -47,6 +47,6 @@ describe("readWordCard", () => {
       },
     ],
   ])("%s", (_case, item, expected) => {
-    expect(readWordCard(B, item)).toEqual(expected);
+    expect(readWord(B, item)).toEqual(expected);
   });
 });

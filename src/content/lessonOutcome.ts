@@ -1,10 +1,9 @@
-// Plain TypeScript without the screen, so command-line tools tell exactly what the screen shows.
-import { lessonContentsPath } from "../../content/addresses";
-import { isJsonSuccess, type JsonAnswer } from "../../content/fetchJson";
-import type { JsonValue } from "../../content/json";
-import { field, writtenAsText } from "../../content/keys";
-import { errorText } from "../../platform/log";
+import { lessonContentsPath } from "./addresses";
 import { InvalidEgitimId } from "./egitimId";
+import { errorText } from "./errorText";
+import { type FetchJson, isJsonSuccess } from "./fetchJson";
+import type { JsonValue } from "./json";
+import { field, writtenAsText } from "./keys";
 
 /**
  * What one fetch of a lesson comes to. `grid`: the word cards; `progress`: nothing changes, so
@@ -29,7 +28,7 @@ function failed(message: string, fromServer = false, line = message): LessonOutc
 /** Fetches lesson `egitimId` once and tells what the screen then shows. Never rejects. */
 export async function loadLesson(
   egitimId: number | InvalidEgitimId,
-  fetchJson: (pathAndQuery: string) => Promise<JsonAnswer>,
+  fetchJson: FetchJson,
 ): Promise<LessonOutcome> {
   try {
     if (egitimId instanceof InvalidEgitimId) throw new Error(egitimId.message);

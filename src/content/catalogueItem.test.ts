@@ -1,0 +1,55 @@
+import { describe, expect, it } from "vitest";
+import { readCatalogueItem, type Selection, selectionFor } from "./catalogueItem";
+import type { JsonValue } from "./json";
+
+describe("selectionFor", () => {
+  it.each<[string, JsonValue, boolean, Selection]>([
+    ["a video with an id", { youtube_id: "kR3dQm8LpWa" }, true, "video"],
+    ["a video without an id", { isim: "x", egitim_id: "1", oyun_id: "3" }, true, "none"],
+    ["a video whose id is null", { youtube_id: null }, true, "none"],
+    ['a game with oyun_id "3"', { oyun_id: "3" }, false, "coloring"],
+    ["a game with the number 3", { oyun_id: 3 }, false, "none"],
+    ['a game with "03"', { oyun_id: "03" }, false, "none"],
+    ['a game with "3 "', { oyun_id: "3 " }, false, "none"],
+    ["another game", { oyun_id: "1" }, false, "none"],
+    ["a game with an egitim_id", { oyun_id: "1", egitim_id: "2" }, false, "lesson"],
+    ['a lesson with oyun_id "3"', { egitim_id: "2", oyun_id: "3" }, false, "coloring"],
+    ["a lesson", { egitim_id: "2" }, false, "lesson"],
+    ["a lesson whose id is a number", { egitim_id: 7 }, false, "lesson"],
+    ["a lesson whose id is null", { egitim_id: null }, false, "none"],
+    ["an item with nothing", {}, false, "none"],
+    ["a video item in a lesson strip", { youtube_id: "kR3dQm8LpWa" }, false, "none"],
+    ["an item that is not an object", "3", false, "none"],
+  ])("%s", (_case, item, isVideo, expected) => {
+    expect(selectionFor(item, isVideo)).toBe(expected);
+  });
+});
+
+describe("a card", () => {
+  const bases = {
+    contentServerBaseUrl: "https://kiru.example",
+    youtubeThumbnailBaseUrl: "https://img.example",
+  };
+  const image = `${bases.contentServerBaseUrl}/userfiles/image/`;
+  const thumbs = bases.youtubeThumbnailBaseUrl;
+  it.each<[string, JsonValue, string]>([
+    ["the first title key present", { egitimadi: "Hayvanlar", isim: "x" }, "Hayvanlar"],
+    ["a null title gives way", { egitimadi: null, oyunadi: "Boyama" }, "Boyama"],
+    ["no title", { dosya: "a.svg" }, "Bilinmeyen"],
+    ["a title that is not a text", { egitimadi: 5 }, "Bilinmeyen"],
+    ["an item that is not an object", [1, 2], "Bilinmeyen"],
+  ])("caption: %s", (_case, item, expected) => {
+    expect(readCatalogueItem(item, false, bases).caption).toBe(expected);
+  });
+
+  it.each<[string, JsonValue, boolean, string]>([
+    ["a lesson picture", { dosya: "ders hayvanlar.svg" }, false, `${image}ders hayvanlar.svg`],
+    ["no dosya", {}, false, image],
+    ["a dosya that is not a text", { dosya: 4 }, false, image],
+    ["a video thumbnail", { youtube_id: "kR3dQm8LpWa" }, true, `${thumbs}/vi/kR3dQm8LpWa/0.jpg`],
+    ["a video without id", {}, true, `${thumbs}/vi/null/0.jpg`],
+    ["a video whose id is a number", { youtube_id: 12 }, true, `${thumbs}/vi/12/0.jpg`],
+  ])("picture: %s", (_case, item, isVideo, expected) => {
+    expect(readCatalogueItem(item, isVideo, bases).pictureUrl).toBe(expected);
+  });
+});

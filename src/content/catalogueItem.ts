@@ -1,0 +1,51 @@
+import { cardPictureUrl, videoThumbnailUrl } from "./addresses";
+import type { ContentBases } from "./client";
+import { type InvalidEgitimId, parseEgitimId } from "./egitimId";
+import { isJsonObject, type JsonValue } from "./json";
+import { caption, field, isAbsent, readOr, UNKNOWN } from "./keys";
+
+/** The line for a card that leads nowhere. */
+export const NO_SELECTION = "Geçerli bir seçim yapılmadı.";
+
+/** What a tap on a catalogue card opens. */
+export type Selection = "video" | "coloring" | "lesson" | "none";
+
+/** What a tap on the card of `item` opens; the first test that holds decides. */
+export function selectionFor(item: JsonValue | undefined, isVideo: boolean): Selection {
+  if (item === undefined || !isJsonObject(item)) return "none";
+  if (isVideo) return isAbsent(item, "youtube_id") ? "none" : "video";
+  // Exactly the text "3": a number 3, "03" or "3 " is another game.
+  if (field(item, "oyun_id") === "3") return "coloring";
+  if (!isAbsent(item, "egitim_id")) return "lesson";
+  return "none";
+}
+
+/** What a catalogue card (lesson, game or video) shows. */
+export interface CatalogueItem {
+  readonly caption: string;
+  /** The video's thumbnail, else the server picture of "dosya". */
+  readonly pictureUrl: string;
+}
+
+/** Reads a catalogue card's item; never throws: a value of the wrong kind shows the fallback. */
+export function readCatalogueItem(
+  item: JsonValue,
+  isVideo: boolean,
+  bases: ContentBases,
+): CatalogueItem {
+  const pictureUrl = isVideo
+    ? readOr(
+        () => videoThumbnailUrl(bases.youtubeThumbnailBaseUrl, item),
+        videoThumbnailUrl(bases.youtubeThumbnailBaseUrl, {}),
+      )
+    : readOr(
+        () => cardPictureUrl(bases.contentServerBaseUrl, item),
+        cardPictureUrl(bases.contentServerBaseUrl, {}),
+      );
+  return { caption: readOr(() => caption(item), UNKNOWN), pictureUrl };
+}
+
+/** The lesson a lesson card opens: its "egitim_id", read when the lesson screen is built. */
+export function lessonIdOf(item: JsonValue): number | InvalidEgitimId {
+  return parseEgitimId(readOr(() => field(item, "egitim_id"), undefined));
+}

@@ -1,0 +1,26 @@
+import type { JsonValue } from "./json";
+import { field, readOr, writtenAsText } from "./keys";
+
+/** YouTube's video ids are 11 characters long. */
+export const VIDEO_ID_LENGTH = 11;
+
+/** Whether a text can be a video id at all; the player refuses any other with code 1. */
+export function isVideoId(id: string): boolean {
+  return id.length === VIDEO_ID_LENGTH;
+}
+
+/** A video item as the player reads it. */
+export interface Video {
+  /** "youtube_id": a text as it is, anything else (absence included) in its text form. */
+  readonly youtubeId: string;
+  /** False when "youtube_id" is not a text; the player shows it as an invalid id. */
+  readonly idIsText: boolean;
+}
+
+/** Reads a video item; never throws (an item that is not an object has the id "null"). */
+export function readVideo(item: JsonValue | undefined): Video {
+  const id = item === undefined ? undefined : readOr(() => field(item, "youtube_id"), undefined);
+  return typeof id === "string"
+    ? { youtubeId: id, idIsText: true }
+    : { youtubeId: writtenAsText(id), idIsText: false };
+}

@@ -1,0 +1,25 @@
+import { wordAudioUrl, wordPictureUrl } from "./addresses";
+import type { JsonValue } from "./json";
+import { readOr, textWithFallback, UNKNOWN } from "./keys";
+
+/** What a word card shows and plays. */
+export interface Word {
+  readonly cerkesce: string;
+  readonly turkce: string;
+  readonly pictureUrl: string;
+  readonly audioUrl: string;
+}
+
+/**
+ * Reads a lesson's word item. Where a reading fails (an item that is not an object, a word that
+ * is not a text) the word is "Bilinmeyen" and the addresses are those of an item without names,
+ * so one bad item does not break the grid.
+ */
+export function readWord(base: string, item: JsonValue): Word {
+  return {
+    cerkesce: readOr(() => textWithFallback(item, "cerkesce", UNKNOWN), UNKNOWN),
+    turkce: readOr(() => textWithFallback(item, "turkce", UNKNOWN), UNKNOWN),
+    pictureUrl: readOr(() => wordPictureUrl(base, item), wordPictureUrl(base, {})),
+    audioUrl: readOr(() => wordAudioUrl(base, item), wordAudioUrl(base, {})),
+  };
+}
