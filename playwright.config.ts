@@ -6,7 +6,7 @@ import { chromiumPath } from "./tests/chromiumPath.ts";
 const DEMO_PORT = Number(process.env.E2E_DEMO_PORT ?? 8788);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4174);
 const DEMO_URL = `http://127.0.0.1:${DEMO_PORT}`;
-// The specs read it to know where the build's content server is.
+// The tests read it to know where the build's content server is.
 process.env.E2E_DEMO_URL = DEMO_URL;
 
 /** The e2e build settings, pointed at this run's demo server (the environment beats .env files). */
@@ -32,11 +32,12 @@ const phone = {
 
 export default defineConfig({
   testDir: "tests/e2e",
+  testMatch: "**/*.e2e.ts",
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
   workers: process.env.CI ? 4 : undefined,
-  reporter: process.env.CI ? "list" : [["list"]],
+  reporter: "list",
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}/`,
     trace: "retain-on-failure",

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from "@playwright/test";
-import { box, expect, settled, signIn, test } from "./fixtures";
+import { test as base, box, expect, settled, signIn } from "./fixtures";
 
 const RED = [244, 67, 54, 255];
 const BLUE = [33, 150, 243, 255];
@@ -16,6 +16,15 @@ async function openColoringGame(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { name: "Boyama Oyunu" })).toBeVisible();
   await settled(page);
 }
+
+const test = base.extend<{ coloringPage: Page }>({
+  /** The page, signed in, with the coloring game open and at rest. */
+  coloringPage: async ({ page }, use) => {
+    await signIn(page);
+    await openColoringGame(page);
+    await use(page);
+  },
+});
 
 /** Real touch input, one or more fingers, through the browser's own input pipeline. */
 class Fingers {
@@ -103,11 +112,9 @@ async function tapSwatch(fingers: Fingers, page: Page, name: string) {
 }
 
 test("the page: title bar with back arrow, drawing area filling the body, the palette bar over it", async ({
-  page,
+  coloringPage: page,
   consoleLines,
 }) => {
-  await signIn(page);
-  await openColoringGame(page);
   const viewport = page.viewportSize();
   if (!viewport) throw new Error("no viewport");
 
@@ -156,11 +163,9 @@ test("the page: title bar with back arrow, drawing area filling the body, the pa
 });
 
 test("strokes lie under the finger in the colour tapped, and are never joined", async ({
-  page,
+  coloringPage: page,
   consoleLines,
 }) => {
-  await signIn(page);
-  await openColoringGame(page);
   const fingers = await Fingers.of(page);
   const area = await box(drawingArea(page));
   const left = area.x + 40;
@@ -191,10 +196,8 @@ test("strokes lie under the finger in the colour tapped, and are never joined", 
 });
 
 test("touches that begin on the palette bar never draw; a stroke carried onto the bar lies under it", async ({
-  page,
+  coloringPage: page,
 }) => {
-  await signIn(page);
-  await openColoringGame(page);
   const fingers = await Fingers.of(page);
   const bar = await box(paletteBar(page));
   const red = await box(swatch(page, "Kırmızı"));
@@ -216,10 +219,8 @@ test("touches that begin on the palette bar never draw; a stroke carried onto th
 });
 
 test("a second finger: a swatch it taps colours the rest of the stroke; on the area it draws nothing", async ({
-  page,
+  coloringPage: page,
 }) => {
-  await signIn(page);
-  await openColoringGame(page);
   const fingers = await Fingers.of(page);
   const area = await box(drawingArea(page));
   const y = area.y + 100;
@@ -246,10 +247,8 @@ test("a second finger: a swatch it taps colours the rest of the stroke; on the a
 });
 
 test("turning the device keeps every point where it was; the full repaint matches the incremental picture pixel for pixel", async ({
-  page,
+  coloringPage: page,
 }) => {
-  await signIn(page);
-  await openColoringGame(page);
   const fingers = await Fingers.of(page);
   const area = await box(drawingArea(page));
   const at = (x: number, y: number): [number, number] => [area.x + x, area.y + y];
@@ -305,6 +304,7 @@ test("turning the device keeps every point where it was; the full repaint matche
 });
 
 test("on a narrow screen the strip scrolls under a drag and selects nothing", async ({ page }) => {
+  // Its own opening: the screen narrows between signing in and opening the game.
   await signIn(page);
   await page.setViewportSize({ width: 300, height: 640 });
   await openColoringGame(page);
@@ -320,9 +320,9 @@ test("on a narrow screen the strip scrolls under a drag and selects nothing", as
   expect(await ink(page, area.x + 150, area.y + 100)).toEqual(RED);
 });
 
-test("closing and opening again gives an empty drawing with red selected", async ({ page }) => {
-  await signIn(page);
-  await openColoringGame(page);
+test("closing and opening again gives an empty drawing with red selected", async ({
+  coloringPage: page,
+}) => {
   const fingers = await Fingers.of(page);
   await tapSwatch(fingers, page, "Mavi");
   let area = await box(drawingArea(page));
