@@ -36,6 +36,14 @@ export const BASELINE_LIGHT = {
   "inverse-primary": "#D0BCFF",
 } as const;
 
+/** Material Design's swatches that the screens draw with, by name. */
+export const MATERIAL = {
+  red: "#F44336",
+  pink: "#E91E63",
+  yellow: "#FFEB3B",
+  white: "#FFFFFF",
+} as const;
+
 /** The theme as a style object for the app's root element. */
 export function themeStyle(): Record<string, string> {
   const style: Record<string, string> = {};

@@ -1,6 +1,5 @@
 import type { PointerEvent } from "react";
-import { Icon } from "../../ui/Icon";
-import { useNavigator } from "../../ui/navigator";
+import { BackControl } from "../../ui/BackControl";
 import { useScreenState } from "../../ui/state";
 import { ColoringPainter } from "./ColoringPainter";
 import { CustomPaint } from "./CustomPaint";
@@ -17,19 +16,11 @@ function local(e: PointerEvent<HTMLElement>): [number, number] {
 /** The coloring game: free drawing in six colours. */
 export function ColoringGamePage() {
   const state = useScreenState(() => new _ColoringGamePageState());
-  const navigator = useNavigator();
   const { drag } = state;
   return (
     <div className="coloring-game-page">
       <header className="coloring-title-bar">
-        <button
-          type="button"
-          className="coloring-back"
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-        >
-          <Icon name="arrowBack" />
-        </button>
+        <BackControl className="coloring-back" />
         <h1 className="coloring-title">Boyama Oyunu</h1>
       </header>
       <main className="coloring-body">

@@ -1,10 +1,10 @@
 import background from "../../../assets/background_dersler.jpg";
 import type { InvalidEgitimId } from "../../content";
+import { BackControl } from "../../ui/BackControl";
 import { CircularProgress } from "../../ui/CircularProgress";
-import { Icon } from "../../ui/Icon";
-import { useNavigator } from "../../ui/navigator";
 import { useServices } from "../../ui/services";
 import { useScreenState } from "../../ui/state";
+import { MATERIAL } from "../../ui/theme";
 import { _DersIcerikleriScreenState } from "./dersIcerikleriScreenState";
 import { WordGrid } from "./WordGrid";
 import "./DersIcerikleriScreen.css";
@@ -17,7 +17,6 @@ export interface DersIcerikleriScreenProps {
 /** One lesson's word cards. */
 export function DersIcerikleriScreen({ egitimId }: DersIcerikleriScreenProps) {
   const { log, systemUi, audio, content } = useServices();
-  const navigator = useNavigator();
   const state = useScreenState(
     () =>
       new _DersIcerikleriScreenState({
@@ -33,14 +32,7 @@ export function DersIcerikleriScreen({ egitimId }: DersIcerikleriScreenProps) {
       <img className="cover-background" src={background} alt="" />
       <div className="ders-column">
         <div className="ders-top-row">
-          <button
-            type="button"
-            className="ders-back"
-            aria-label="Back"
-            onClick={() => navigator.pop()}
-          >
-            <Icon name="arrowBack" size={48} color="#ffffff" />
-          </button>
+          <BackControl className="ders-back" size={48} color={MATERIAL.white} />
         </div>
         {state.errorMessage !== null ? (
           <div className="ders-center">

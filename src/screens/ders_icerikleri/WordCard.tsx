@@ -3,6 +3,7 @@ import { type JsonValue, readWord } from "../../content";
 import { CircularProgress } from "../../ui/CircularProgress";
 import { NetworkImage } from "../../ui/NetworkImage";
 import { useServices } from "../../ui/services";
+import { MATERIAL } from "../../ui/theme";
 
 /** One word: picture, the Circassian word over the Turkish one, and a busy layer while `busy`. */
 export const WordCard = memo(function WordCard({
@@ -36,7 +37,7 @@ export const WordCard = memo(function WordCard({
       {busy && (
         // Hidden from assistive technology, so the card keeps its name; aria-busy tells instead.
         <span className="word-busy" aria-hidden="true">
-          <CircularProgress color="#ffffff" />
+          <CircularProgress color={MATERIAL.white} />
         </span>
       )}
     </button>

@@ -6,6 +6,7 @@ import { Icon } from "../../ui/Icon";
 import { NetworkImage } from "../../ui/NetworkImage";
 import { useNearView } from "../../ui/nearView";
 import { useServices } from "../../ui/services";
+import { MATERIAL } from "../../ui/theme";
 import "./CardStrip.css";
 
 /** A card box and the free space on either side of it. */
@@ -41,13 +42,15 @@ const Card = memo(function Card({
           src={card.pictureUrl}
           className="card-picture"
           fit="scale-down"
-          placeholder={<CircularProgress color="#E91E63" className="card-centre" />}
-          error={<Icon name="error" size={24} color="#F44336" className="card-centre" />}
+          placeholder={<CircularProgress color={MATERIAL.pink} className="card-centre" />}
+          error={<Icon name="error" size={24} color={MATERIAL.red} className="card-centre" />}
         />
         <span className="card-shade" />
       </span>
       <span className="card-caption">{card.caption}</span>
-      {isVideo && <Icon name="playCircle" size={40} color="#FFEB3B" className="card-badge" />}
+      {isVideo && (
+        <Icon name="playCircle" size={40} color={MATERIAL.yellow} className="card-badge" />
+      )}
     </button>
   );
 });

@@ -1,7 +1,9 @@
+import { BackControl } from "../../ui/BackControl";
 import { Icon } from "../../ui/Icon";
-import { useBackClaim, useNavigator } from "../../ui/navigator";
+import { useBackClaim } from "../../ui/navigator";
 import { useServices } from "../../ui/services";
 import { useScreenState } from "../../ui/state";
+import { MATERIAL } from "../../ui/theme";
 import { FullScreenHost } from "./FullScreenHost";
 import { _VideoPlayerScreenState, type VideoPlayerScreenProps } from "./videoPlayerScreenState";
 import { usePlayerValue, YoutubePlayer } from "./YoutubePlayer";
@@ -14,7 +16,6 @@ const VIEW_SETTINGS = { aspectRatio: 16 / 9 };
 /** The full-screen player for one category's videos. */
 export function VideoPlayerScreen(props: VideoPlayerScreenProps) {
   const { youtube, orientation } = useServices();
-  const navigator = useNavigator();
   const state = useScreenState(
     () => new _VideoPlayerScreenState({ ...props, youtube, orientation }),
   );
@@ -49,14 +50,13 @@ export function VideoPlayerScreen(props: VideoPlayerScreenProps) {
           )}
         />
       )}
-      <button
-        type="button"
+      <BackControl
         className="video-close"
-        aria-label="Close"
-        onClick={() => navigator.pop()}
-      >
-        <Icon name="close" size={36} color="#fff" />
-      </button>
+        label="Close"
+        icon="close"
+        size={36}
+        color={MATERIAL.white}
+      />
       <StepButton
         label="Previous"
         icon="arrowBack"
@@ -98,7 +98,7 @@ function StepButton({
       style={{ opacity: enabled ? 0.5 : 0.2 }}
       onClick={onStep}
     >
-      <Icon name={icon} size={24} color="#fff" />
+      <Icon name={icon} size={24} color={MATERIAL.white} />
     </button>
   );
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from "react";
 import { type PlayerController, type PlayerValue, playerErrorText } from "../../platform/youtube";
 import { Icon } from "../../ui/Icon";
+import { MATERIAL } from "../../ui/theme";
 import "./YoutubePlayer.css";
 
 /** How the player view is drawn. */
@@ -85,7 +86,11 @@ export function YoutubePlayer({
         aria-pressed={fullScreen}
         onClick={() => controller.toggleFullScreenMode()}
       >
-        <Icon name={fullScreen ? "fullscreenExit" : "fullscreen"} size={28} color="#fff" />
+        <Icon
+          name={fullScreen ? "fullscreenExit" : "fullscreen"}
+          size={28}
+          color={MATERIAL.white}
+        />
       </button>
     </div>
   );
