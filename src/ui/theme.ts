@@ -41,7 +41,7 @@ export const MATERIAL = {
   red: "#F44336",
   pink: "#E91E63",
   yellow: "#FFEB3B",
-  white: "#FFFFFF",
+  white: "#ffffff",
 } as const;
 
 /** The theme as a style object for the app's root element. */
