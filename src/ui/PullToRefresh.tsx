@@ -1,17 +1,10 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { CircularProgress } from "./CircularProgress";
 import { ScrollRootContext } from "./nearView";
+import { ARM_DISTANCE, PullChart, type PullPhase, REST_OFFSET } from "./pullChart";
 import "./PullToRefresh.css";
 
-/** How far the indicator must come down (after the pull's resistance) to start a refresh. */
-const ARM_DISTANCE = 64;
-/** Where the indicator rests while the refresh runs, from the top edge. */
-const REST_OFFSET = 40;
-const MAX_PULL = 120;
-/** Finger travel before a touch counts as a pull or a sideways swipe. */
-const SLOP = 6;
-
-type Phase = "idle" | "pulling" | "refreshing" | "closing";
+type Phase = Exclude<PullPhase, "tracking">;
 
 /**
  * A vertically scrolling region that refreshes when pulled down from its top: the indicator
@@ -30,90 +23,67 @@ export function PullToRefresh({
   label?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [chart] = useState(() => new PullChart());
   const [phase, setPhase] = useState<Phase>("idle");
   const [pull, setPull] = useState(0);
-  const latest = useRef({ phase, onRefresh });
-  latest.current = { phase, onRefresh };
+  const latestOnRefresh = useRef(onRefresh);
+  latestOnRefresh.current = onRefresh;
+  // The indicator's React state, copied from the chart after each of its events.
+  const sync = useCallback(() => {
+    setPhase(chart.state === "tracking" ? "idle" : chart.state);
+    setPull(chart.distance);
+  }, [chart]);
 
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
     let alive = true;
-    // A gesture: where it began, and whether it has turned into a pull.
-    let gesture: { x: number; y: number; pulling: boolean } | null = null;
-
-    const begin = (x: number, y: number) => {
-      const idle = latest.current.phase === "idle";
-      gesture = idle && el.scrollTop <= 0 ? { x, y, pulling: false } : null;
-    };
-    /** The pull's distance while the gesture is a pull (the caller then stops the scroll), else null. */
-    const move = (x: number, y: number): number | null => {
-      if (!gesture) return null;
-      const dx = x - gesture.x;
-      const dy = y - gesture.y;
-      if (!gesture.pulling) {
-        if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return null;
-        if (dy <= 0 || Math.abs(dx) > dy || el.scrollTop > 0) {
-          gesture = null; // a scroll or a sideways swipe
-          return null;
-        }
-        gesture = { x, y, pulling: true };
-        setPhase("pulling");
-      }
-      const distance = Math.min(MAX_PULL, Math.max(0, y - gesture.y) * 0.5);
-      setPull(distance);
+    const down = (x: number, y: number) => chart.down(x, y, el.scrollTop);
+    const move = (x: number, y: number) => {
+      const distance = chart.move(x, y, el.scrollTop);
+      if (distance !== null) sync();
       return distance;
     };
-    const end = (distance: number) => {
-      const wasPulling = gesture?.pulling ?? false;
-      gesture = null;
-      if (!wasPulling) return;
-      if (distance < ARM_DISTANCE) {
-        setPhase("idle");
-        setPull(0);
-        return;
-      }
-      setPhase("refreshing");
-      latest.current
-        .onRefresh()
+    const up = () => {
+      const refreshing = chart.up();
+      sync();
+      if (!refreshing) return;
+      latestOnRefresh
+        .current()
         .catch(() => {})
         .finally(() => {
           if (!alive) return;
-          setPhase("closing");
+          chart.settle();
+          sync();
         });
     };
 
-    let pulled = 0;
     const onTouchStart = (e: TouchEvent) => {
       const t = e.touches[0];
       if (e.touches.length !== 1 || !t) {
-        gesture = null;
+        // A second finger ends the gesture.
+        chart.cancel();
+        sync();
         return;
       }
-      pulled = 0;
-      begin(t.clientX, t.clientY);
+      down(t.clientX, t.clientY);
     };
     const onTouchMove = (e: TouchEvent) => {
       const t = e.touches[0];
       if (!t) return;
-      const distance = move(t.clientX, t.clientY);
-      if (distance === null) return;
-      pulled = distance;
-      if (e.cancelable) e.preventDefault();
+      if (move(t.clientX, t.clientY) !== null && e.cancelable) e.preventDefault();
     };
-    const onTouchEnd = () => end(pulled);
+    // A cancelled touch ends the pull as a lift does.
+    const onTouchEnd = () => up();
     // A mouse can pull too (a desktop browser during development).
     const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType !== "mouse" || e.button !== 0) return;
-      pulled = 0;
-      begin(e.clientX, e.clientY);
+      if (e.pointerType === "mouse" && e.button === 0) down(e.clientX, e.clientY);
     };
     const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerType !== "mouse") return;
-      pulled = move(e.clientX, e.clientY) ?? pulled;
+      if (e.pointerType === "mouse") move(e.clientX, e.clientY);
     };
     const onPointerUp = (e: PointerEvent) => {
-      if (e.pointerType === "mouse") end(pulled);
+      if (e.pointerType === "mouse") up();
     };
 
     el.addEventListener("touchstart", onTouchStart, { passive: true });
@@ -133,7 +103,7 @@ export function PullToRefresh({
       window.removeEventListener("pointermove", onPointerMove);
       window.removeEventListener("pointerup", onPointerUp);
     };
-  }, []);
+  }, [chart, sync]);
 
   const shown = phase !== "idle";
   const offset = phase === "pulling" ? pull - REST_OFFSET : REST_OFFSET;
@@ -150,9 +120,8 @@ export function PullToRefresh({
             opacity: phase === "pulling" ? Math.min(1, pull / ARM_DISTANCE) : undefined,
           }}
           onAnimationEnd={() => {
-            if (phase !== "closing") return;
-            setPhase("idle");
-            setPull(0);
+            chart.closed();
+            sync();
           }}
         >
           <CircularProgress

@@ -1,5 +1,5 @@
 import { type PointerEvent, useRef } from "react";
-import { TOUCH_SLOP } from "./dragChart";
+import { TOUCH_SLOP } from "../../ui/touch";
 import { type ArgbColor, cssColor } from "./strokePoint";
 
 /** Whether a point of the screen lies inside the circle inscribed in `box`. */

@@ -1,8 +1,7 @@
-/**
- * How far a touch must move before it counts as a drag, in logical pixels: Android's standard
- * touch slop (ViewConfiguration's 8 dp).
- */
-export const TOUCH_SLOP = 8;
+import { TOUCH_SLOP } from "../../ui/touch";
+
+// Re-exported: the drawing area's tests measure their drags against it.
+export { TOUCH_SLOP };
 
 export interface DragHandlers {
   /** A movement report of the recognised drag, in drawing-area coordinates. */
