@@ -1,0 +1,86 @@
+// Every picture, recording and thumbnail that the content names, fetched as the browser would.
+import { errorText, parseMediaType } from "../src/content";
+import { browserHttp } from "../src/platform/http";
+import {
+  type CheckContext,
+  type Finding,
+  type NamedFile,
+  pool,
+  q,
+  type Section,
+  sectionOf,
+} from "./checkShared.ts";
+
+/** Each address once, with every use of it, in the order they were first named. */
+function byAddress(files: readonly NamedFile[]): Map<string, NamedFile[]> {
+  const uses = new Map<string, NamedFile[]>();
+  for (const file of files) {
+    const list = uses.get(file.address);
+    if (list) list.push(file);
+    else uses.set(file.address, [file]);
+  }
+  return uses;
+}
+
+export async function checkFiles(
+  context: CheckContext,
+  files: readonly NamedFile[],
+  onProgress?: (done: number, total: number) => void,
+): Promise<{ section: Section; files: number }> {
+  const uses = byAddress(files);
+  const addresses = [...uses.keys()];
+  const findings: Finding[] = [];
+  let done = 0;
+  onProgress?.(0, addresses.length);
+  await pool(addresses, context.concurrency, async (address) => {
+    const named = uses.get(address) ?? [];
+    const kind = named[0]?.kind ?? "picture";
+    const expected = kind === "recording" ? "audio/" : "image/";
+    const problem = await fileProblem(address, expected, context.timeoutMs);
+    if (problem) {
+      const usedBy = named.map((u) => u.usedBy);
+      const shown =
+        usedBy.length > 3 ? [...usedBy.slice(0, 3), `${usedBy.length - 3} more`] : usedBy;
+      // In the order the checks finish.
+      findings.push({
+        level: "error",
+        message: `${kind} ${address}: ${problem} (used by ${shown.join(", ")})`,
+      });
+    }
+    onProgress?.(++done, addresses.length);
+  });
+  const section = sectionOf("Dosyalar", "", findings, [`${addresses.length} files checked`]);
+  return { section, files: addresses.length };
+}
+
+/** Why a file does not serve the app, or undefined when it answers 200 with the right kind. */
+async function fileProblem(
+  address: string,
+  expected: "image/" | "audio/",
+  timeoutMs: number,
+): Promise<string | undefined> {
+  let url: string;
+  try {
+    // As the browser requests it: spaces and other letters percent-encoded.
+    url = new URL(address).href;
+  } catch {
+    return "not a valid address";
+  }
+  try {
+    const answer = await browserHttp.get(url, { timeoutMs });
+    if (answer.status !== 200) return `status ${answer.status}`;
+    const type = answer.header("content-type");
+    let media = "";
+    try {
+      media = type === null ? "" : parseMediaType(type).type;
+    } catch {
+      return `unreadable Content-Type ${q(type ?? "")}`;
+    }
+    if (!media.startsWith(expected)) {
+      return `media type ${q(media || "none")}, not ${expected.slice(0, -1)}`;
+    }
+    return undefined;
+  } catch (error) {
+    return errorText(error);
+  }
+}

@@ -1,0 +1,122 @@
+// Every lesson a card opens, as its screen would load it, and the words it shows.
+import {
+  field,
+  isAbsent,
+  isJsonObject,
+  type JsonAnswer,
+  type JsonValue,
+  jsonKind,
+  lessonContentsPath,
+  loadLesson,
+  readWord,
+  UNKNOWN,
+} from "../src/content";
+import {
+  type CheckContext,
+  type Finding,
+  fetchAnswer,
+  type LessonToOpen,
+  type NamedFile,
+  pool,
+  q,
+  type Section,
+  sectionOf,
+} from "./checkShared.ts";
+
+export interface LessonsResult {
+  readonly sections: Section[];
+  readonly words: number;
+  readonly files: NamedFile[];
+}
+
+interface LessonResult {
+  readonly section: Section;
+  readonly words: number;
+  readonly files: NamedFile[];
+}
+
+/** Each lesson once (the first card that opens it names it), in the order the cards name them. */
+export async function checkLessons(
+  context: CheckContext,
+  lessons: readonly LessonToOpen[],
+): Promise<LessonsResult> {
+  const seen = new Set<number>();
+  const unique = lessons.filter((l) => !seen.has(l.id) && seen.add(l.id));
+  const results = await pool(unique, context.concurrency, (lesson) => checkLesson(context, lesson));
+  return {
+    sections: results.map((r) => r.section),
+    words: results.reduce((sum, r) => sum + r.words, 0),
+    files: results.flatMap((r) => r.files),
+  };
+}
+
+async function checkLesson(context: CheckContext, lesson: LessonToOpen): Promise<LessonResult> {
+  const title = `Ders ${lesson.id} ${q(lesson.title)}`;
+  const address = context.server + lessonContentsPath(lesson.id);
+  const findings: Finding[] = [];
+  const outcome = await loadLesson(lesson.id, async (path) => {
+    const { answer, failure, charset } = await fetchAnswer(context, path);
+    if (charset) findings.push(charset);
+    if (failure !== undefined) throw failure;
+    return answer as JsonAnswer;
+  });
+  if (outcome.kind === "error") {
+    findings.push({ level: "error", message: `the screen shows ${q(outcome.errorMessage)}` });
+  } else if (outcome.kind === "progress") {
+    findings.push({
+      level: "error",
+      message:
+        'no words (an empty list, or an object without "error"): the screen shows its progress indicator for ever',
+    });
+  }
+  if (outcome.kind !== "grid") {
+    return { section: sectionOf(title, address, findings, []), words: 0, files: [] };
+  }
+  const words = outcome.contents;
+  const files: NamedFile[] = [];
+  words.forEach((word, index) => {
+    const checked = checkWord(context.server, lesson.id, word, index);
+    findings.push(...checked.findings);
+    files.push(...checked.files);
+  });
+  return {
+    section: sectionOf(title, address, findings, [], words.length),
+    words: words.length,
+    files,
+  };
+}
+
+/** One word card: what it says and the picture and recording it names. */
+function checkWord(
+  server: string,
+  lessonId: number,
+  word: JsonValue,
+  index: number,
+): { findings: Finding[]; files: NamedFile[] } {
+  const { cerkesce: title, pictureUrl, audioUrl } = readWord(server, word);
+  const at = { index, title };
+  const findings: Finding[] = [];
+  const error = (message: string) => findings.push({ level: "error", item: at, message });
+  const warn = (message: string) => findings.push({ level: "warning", item: at, message });
+  if (!isJsonObject(word)) {
+    error(
+      `the word is ${jsonKind(word)}, not an object: its card shows ${q(UNKNOWN)} and no picture`,
+    );
+    return { findings, files: [] };
+  }
+  for (const key of ["cerkesce", "turkce"]) {
+    const value = field(word, key);
+    if (value === undefined || value === null) warn(`no ${q(key)}: the card says ${q(UNKNOWN)}`);
+    else if (typeof value !== "string") error(`${q(key)} is ${jsonKind(value)}, not a text`);
+  }
+  const usedBy = `Ders ${lessonId} #${index} ${q(title)}`;
+  const files: NamedFile[] = [];
+  for (const [key, kind, address, what] of [
+    ["resim", "picture", pictureUrl, "no picture shows"],
+    ["ses", "recording", audioUrl, "a tap plays nothing"],
+  ] as const) {
+    if (isAbsent(word, key)) error(`no ${q(key)}: its address ends in "null", so ${what}`);
+    else files.push({ address, kind, usedBy });
+  }
+  return { findings, files };
+}
