@@ -133,17 +133,19 @@ describe("serving a content folder", () => {
     await rm(root, { recursive: true, force: true });
   });
 
+  const MISSING = "Ders numarası (egitim_id) eksik";
+  const INVALID = "Ders numarası (egitim_id) geçersiz";
   it.each([
     ["egitim_id=7", 200],
     ["egitim_id=007", 200],
     ["egitim_id=8", "Ders bulunamadı"],
     ["egitim_id=99999999999999999999999", "Ders bulunamadı"],
-    ["", "error"],
-    ["egitim_id=", "error"],
-    ["egitim_id=abc", "error"],
-    ["egitim_id=7.0", "error"],
-    ["egitim_id=-7", "error"],
-    ["egitim_id=7abc", "error"],
+    ["", MISSING],
+    ["egitim_id=", MISSING],
+    ["egitim_id=abc", INVALID],
+    ["egitim_id=7.0", INVALID],
+    ["egitim_id=-7", INVALID],
+    ["egitim_id=7abc", INVALID],
   ])("lesson ?%s", async (query, expected) => {
     const answer = await request(server.url, `/api_ders_icerikleri.php?${query}`);
     expect(answer.status).toBe(200);
@@ -151,9 +153,7 @@ describe("serving a content folder", () => {
     if (expected === 200) {
       expect(answer.body.equals(lessonBytes)).toBe(true);
     } else {
-      const body = json(answer) as { error: unknown };
-      expect(body).toEqual({ error: expect.any(String) });
-      if (expected !== "error") expect(body.error).toBe(expected);
+      expect(json(answer)).toEqual({ error: expected });
     }
   });
 
@@ -202,7 +202,7 @@ describe("serving a content folder", () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers["access-control-allow-origin"]).toBe("*");
     expect(preflight.headers["access-control-allow-methods"]).toContain("GET");
-    expect(preflight.headers["access-control-allow-headers"]).toBeTruthy();
+    expect(preflight.headers["access-control-allow-headers"]).toBe("*");
     const post = await request(server.url, "/api_egitimler.php", "POST");
     expect(post.status).toBe(405);
     expect(post.headers.allow).toContain("GET");

@@ -1,15 +1,14 @@
 import { execFile } from "node:child_process";
 import { readFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { copyDemoContent } from "../demo/contentCopy";
 import { DEFAULT_CONTENT_DIR, type DemoServer, startDemoServer } from "../demo/server";
+import { closedAddress, type Reply, ReplyServer } from "../tests/unit/harness";
 import { checkContent, type Level, type Report } from "./contentCheck";
 
 /** Raw answers that the demo server cannot give, by path and query. */
-type RawReplies = Record<string, { status?: number; headers: string[]; body: string }>;
+type RawReplies = Record<string, Reply>;
 
 interface Served {
   url: string;
@@ -23,24 +22,18 @@ interface Served {
 async function serve(files: Record<string, unknown> = {}, raw: RawReplies = {}): Promise<Served> {
   const copy = await copyDemoContent(files);
   const demo: DemoServer = await startDemoServer({ port: 0, contentDir: copy.dir });
-  const front: Server = createServer(async (req, res) => {
-    const own = raw[req.url ?? ""];
-    if (own) {
-      res.writeHead(own.status ?? 200, own.headers).end(own.body);
-      return;
-    }
-    const answer = await fetch(demo.url + (req.url ?? ""));
+  const front = new ReplyServer(async (request) => {
+    const answer = await fetch(demo.url + request.url);
     const headers: string[] = [];
     for (const [name, value] of answer.headers) headers.push(name, value);
-    res.writeHead(answer.status, headers).end(Buffer.from(await answer.arrayBuffer()));
+    return { status: answer.status, headers, body: new Uint8Array(await answer.arrayBuffer()) };
   });
-  await new Promise<void>((resolve) => front.listen(0, "127.0.0.1", resolve));
-  const url = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;
+  for (const [at, reply] of Object.entries(raw)) front.reply(at, reply);
+  await front.start();
   return {
-    url,
+    url: front.url,
     async close() {
-      front.closeAllConnections();
-      await new Promise((resolve) => front.close(resolve));
+      await front.stop();
       await demo.close();
       await copy.dispose();
     },
@@ -367,11 +360,17 @@ describe("the command", () => {
     [["https://example.org/api"], /must be a scheme and host only/],
     [[], /either a content server's address or --content DIR/],
     [["--content", "demo/content", "--concurrency", "0"], /--concurrency must be a whole number/],
-    [["http://127.0.0.1:9"], /cannot reach http:\/\/127\.0\.0\.1:9/],
     [["--content", "no/such/folder"], /content folder not found/],
   ])("exits 2 with a clear message for %j", async (args, message) => {
     const result = await run(...args);
     expect(result.status).toBe(2);
     expect(result.stderr).toMatch(message);
+  });
+
+  it("exits 2 with a clear message when the server cannot be reached", async () => {
+    const closed = await closedAddress();
+    const result = await run(closed);
+    expect(result.status).toBe(2);
+    expect(result.stderr).toContain(`cannot reach ${closed}`);
   });
 });

@@ -1,9 +1,9 @@
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { flush, noLog } from "../../tests/unit/harness";
 import { NavigatorController, type ScreenBuilder } from "../ui/navigator";
 import { createAndroidSystemBack, createSystemBack } from "./backButton";
 import { createOrientation } from "./orientation";
-import { googleSignInProvider, orderedSignInService } from "./signIn";
 import { createSplash } from "./splash";
 import { createSystemUi } from "./systemUi";
 
@@ -11,15 +11,7 @@ import { createSystemUi } from "./systemUi";
 const plugins = vi.hoisted(() => {
   const calls: string[] = [];
   const backListeners: (() => void)[] = [];
-  return {
-    native: false,
-    calls,
-    backListeners,
-    socialLogin: {
-      initialize: (_options: unknown): Promise<unknown> => Promise.resolve(),
-      login: (_options: unknown): Promise<unknown> => Promise.resolve(),
-    },
-  };
+  return { native: false, calls, backListeners };
 });
 
 vi.mock("@capacitor/core", () => ({
@@ -67,16 +59,6 @@ vi.mock("@capacitor/splash-screen", () => ({
     },
   },
 }));
-vi.mock("@capgo/capacitor-social-login", () => ({
-  SocialLogin: {
-    initialize: (options: unknown) => plugins.socialLogin.initialize(options),
-    login: (options: unknown) => plugins.socialLogin.login(options),
-  },
-}));
-
-// Lets every promise reaction that is due run.
-const flush = () => new Promise((resolve) => setImmediate(resolve));
-const noLog = () => {};
 
 beforeEach(() => {
   plugins.native = false;
@@ -94,7 +76,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 const noPictures = { querySelectorAll: () => [] } as unknown as ParentNode;
@@ -204,85 +185,5 @@ describe("the system back button on Android", () => {
     stop();
     await flush();
     expect(plugins.backListeners).toEqual([]);
-  });
-});
-
-describe("Google sign-in through the plugin", () => {
-  const signIn = () =>
-    orderedSignInService(googleSignInProvider("web-client-id"))
-      .createClient({ scopes: ["email"] })
-      .signIn();
-
-  const profile = (fields: Record<string, unknown>) => ({
-    provider: "google",
-    result: { responseType: "online", idToken: "t", profile: { email: "e@x", ...fields } },
-  });
-
-  it("initialises once with the web client id, then asks for no scopes beyond its own", async () => {
-    const initialize = vi.spyOn(plugins.socialLogin, "initialize");
-    const login = vi
-      .spyOn(plugins.socialLogin, "login")
-      .mockResolvedValue(profile({ name: "Deniz", imageUrl: "https://x/p.png" }));
-    const provider = googleSignInProvider("web-client-id")({ scopes: ["email"] });
-    await provider();
-    await provider();
-    expect(initialize.mock.calls).toEqual([
-      [{ google: { webClientId: "web-client-id", mode: "online" } }],
-    ]);
-    expect(login.mock.calls).toEqual([
-      [{ provider: "google", options: {} }],
-      [{ provider: "google", options: {} }],
-    ]);
-  });
-
-  it.each([
-    ["a profile", profile({ name: "Deniz Yılmaz", imageUrl: "https://x/p.png" }), "Deniz Yılmaz"],
-    ["a profile without name or photo", profile({}), null],
-    ["a profile with both null", profile({ name: null, imageUrl: null }), null],
-  ])("%s becomes the account", async (_case, answer, name) => {
-    vi.spyOn(plugins.socialLogin, "login").mockResolvedValue(answer);
-    const account = await signIn();
-    expect(account?.displayName ?? null).toBe(name);
-    expect(account).toEqual({
-      displayName: name,
-      photoUrl: name === null ? null : "https://x/p.png",
-    });
-  });
-
-  it.each([
-    "Google Sign-In failed: activity is cancelled by the user.",
-    "User cancelled the operation",
-    "Popup closed by user",
-  ])("the user's cancel (%s) is no account and no error", async (message) => {
-    vi.spyOn(plugins.socialLogin, "login").mockRejectedValue(new Error(message));
-    await expect(signIn()).resolves.toBeNull();
-  });
-
-  it.each([
-    "Google Sign-In failed: [28444] Developer console is not set up correctly.",
-    "Google Sign-In failed: No credentials available",
-    "Failed to get access token",
-  ])("any other rejection (%s) is an error with its message", async (message) => {
-    vi.spyOn(plugins.socialLogin, "login").mockRejectedValue(new Error(message));
-    await expect(signIn()).rejects.toThrow(message);
-  });
-
-  it("an answer without a profile is an error", async () => {
-    vi.spyOn(plugins.socialLogin, "login").mockResolvedValue({
-      provider: "google",
-      result: { responseType: "offline", serverAuthCode: "c" },
-    });
-    await expect(signIn()).rejects.toThrow("Google sign-in gave no profile");
-  });
-
-  it("a failed initialisation fails that sign-in; the next one initialises again", async () => {
-    const initialize = vi
-      .spyOn(plugins.socialLogin, "initialize")
-      .mockRejectedValueOnce(new Error("google.clientId is null or empty"));
-    vi.spyOn(plugins.socialLogin, "login").mockResolvedValue(profile({ name: "Deniz" }));
-    const provider = googleSignInProvider("web-client-id")({ scopes: ["email"] });
-    await expect(provider()).rejects.toThrow("google.clientId is null or empty");
-    await expect(provider()).resolves.toEqual({ displayName: "Deniz", photoUrl: null });
-    expect(initialize).toHaveBeenCalledTimes(2);
   });
 });

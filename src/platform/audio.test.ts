@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { flush } from "../../tests/unit/harness";
 import {
   type AudioPlayer,
   createElementAudioService,
@@ -129,8 +130,6 @@ function watch(play: Promise<void>): () => string {
   );
   return () => outcome;
 }
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,5 +1,28 @@
-import { describe, expect, it } from "vitest";
-import { type Account, isUserCancellation, orderedSignInService } from "./signIn";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { flush } from "../../tests/unit/harness";
+import {
+  type Account,
+  googleSignInProvider,
+  isUserCancellation,
+  orderedSignInService,
+} from "./signIn";
+
+// A stand-in for the Google plugin's JavaScript side, which each test answers as it needs.
+const socialLogin = vi.hoisted(() => ({
+  initialize: (_options: unknown): Promise<unknown> => Promise.resolve(),
+  login: (_options: unknown): Promise<unknown> => Promise.resolve(),
+}));
+
+vi.mock("@capgo/capacitor-social-login", () => ({
+  SocialLogin: {
+    initialize: (options: unknown) => socialLogin.initialize(options),
+    login: (options: unknown) => socialLogin.login(options),
+  },
+}));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 /** A provider whose sign-ins stay pending until the test settles them. */
 function controllableProvider() {
@@ -11,9 +34,6 @@ function controllableProvider() {
   });
   return { service, pending, scopes: () => scopes };
 }
-
-// Lets every promise reaction that is due run.
-const flush = () => new Promise((r) => setImmediate(r));
 
 const deniz: Account = { displayName: "Deniz Yılmaz", photoUrl: "https://example.com/d.png" };
 
@@ -69,5 +89,85 @@ describe("isUserCancellation", () => {
   ])("%s → %s", (message, expected) => {
     expect(isUserCancellation(new Error(message))).toBe(expected);
     expect(isUserCancellation(message)).toBe(expected);
+  });
+});
+
+describe("Google sign-in through the plugin", () => {
+  const signIn = () =>
+    orderedSignInService(googleSignInProvider("web-client-id"))
+      .createClient({ scopes: ["email"] })
+      .signIn();
+
+  const profile = (fields: Record<string, unknown>) => ({
+    provider: "google",
+    result: { responseType: "online", idToken: "t", profile: { email: "e@x", ...fields } },
+  });
+
+  it("initialises once with the web client id, then asks for no scopes beyond its own", async () => {
+    const initialize = vi.spyOn(socialLogin, "initialize");
+    const login = vi
+      .spyOn(socialLogin, "login")
+      .mockResolvedValue(profile({ name: "Deniz", imageUrl: "https://x/p.png" }));
+    const provider = googleSignInProvider("web-client-id")({ scopes: ["email"] });
+    await provider();
+    await provider();
+    expect(initialize.mock.calls).toEqual([
+      [{ google: { webClientId: "web-client-id", mode: "online" } }],
+    ]);
+    expect(login.mock.calls).toEqual([
+      [{ provider: "google", options: {} }],
+      [{ provider: "google", options: {} }],
+    ]);
+  });
+
+  it.each([
+    ["a profile", profile({ name: "Deniz Yılmaz", imageUrl: "https://x/p.png" }), "Deniz Yılmaz"],
+    ["a profile without name or photo", profile({}), null],
+    ["a profile with both null", profile({ name: null, imageUrl: null }), null],
+  ])("%s becomes the account", async (_case, answer, name) => {
+    vi.spyOn(socialLogin, "login").mockResolvedValue(answer);
+    const account = await signIn();
+    expect(account?.displayName ?? null).toBe(name);
+    expect(account).toEqual({
+      displayName: name,
+      photoUrl: name === null ? null : "https://x/p.png",
+    });
+  });
+
+  it.each([
+    "Google Sign-In failed: activity is cancelled by the user.",
+    "User cancelled the operation",
+    "Popup closed by user",
+  ])("the user's cancel (%s) is no account and no error", async (message) => {
+    vi.spyOn(socialLogin, "login").mockRejectedValue(new Error(message));
+    await expect(signIn()).resolves.toBeNull();
+  });
+
+  it.each([
+    "Google Sign-In failed: [28444] Developer console is not set up correctly.",
+    "Google Sign-In failed: No credentials available",
+    "Failed to get access token",
+  ])("any other rejection (%s) is an error with its message", async (message) => {
+    vi.spyOn(socialLogin, "login").mockRejectedValue(new Error(message));
+    await expect(signIn()).rejects.toThrow(message);
+  });
+
+  it("an answer without a profile is an error", async () => {
+    vi.spyOn(socialLogin, "login").mockResolvedValue({
+      provider: "google",
+      result: { responseType: "offline", serverAuthCode: "c" },
+    });
+    await expect(signIn()).rejects.toThrow("Google sign-in gave no profile");
+  });
+
+  it("a failed initialisation fails that sign-in; the next one initialises again", async () => {
+    const initialize = vi
+      .spyOn(socialLogin, "initialize")
+      .mockRejectedValueOnce(new Error("google.clientId is null or empty"));
+    vi.spyOn(socialLogin, "login").mockResolvedValue(profile({ name: "Deniz" }));
+    const provider = googleSignInProvider("web-client-id")({ scopes: ["email"] });
+    await expect(provider()).rejects.toThrow("google.clientId is null or empty");
+    await expect(provider()).resolves.toEqual({ displayName: "Deniz", photoUrl: null });
+    expect(initialize).toHaveBeenCalledTimes(2);
   });
 });

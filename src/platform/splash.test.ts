@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { flush, noLog } from "../../tests/unit/harness";
 import { splashOver } from "./splash";
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
-const noLog = () => {};
 
 /** A screen whose pictures finish loading (or fail) when the test says so. */
 function screenWithPictures(count: number) {

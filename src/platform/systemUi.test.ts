@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { flush } from "../../tests/unit/harness";
 import { createAndroidSystemUi, createBrowserSystemUi } from "./systemUi";
 
 function fakeDocument(options: { enabled?: boolean; already?: boolean; refuse?: boolean }) {
@@ -17,8 +18,6 @@ function fakeDocument(options: { enabled?: boolean; already?: boolean; refuse?: 
   };
   return { doc: doc as unknown as Document, requests };
 }
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe("browser system UI", () => {
   it("asks for full screen with the navigation UI hidden, without waiting", () => {

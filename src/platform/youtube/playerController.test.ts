@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { flush } from "../../../tests/unit/harness";
 import type { OrientationLock } from "../orientation";
 import type { IframeApi, IframePlayer, IframePlayerOptions } from "./iframeApi";
-import { iframeApiLoader } from "./iframeApi";
 import {
   NO_PLAYER,
   PlayerController,
@@ -98,12 +98,10 @@ function setUp(initialId = A, api: "loads" | "fails" = "loads") {
   };
 }
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
 describe("PlayerController", () => {
   it("makes its player with the video, the settings as player parameters and the page's origin", async () => {
     const { player } = setUp();
-    await settle();
+    await flush();
     expect(player().options.videoId).toBe(A);
     expect(player().options.playerVars).toEqual({
       autoplay: 1,
@@ -122,7 +120,7 @@ describe("PlayerController", () => {
 
   it("starts the first video once ready and replaces it, at 0 seconds, at each load", async () => {
     const { controller, player } = setUp();
-    await settle();
+    await flush();
     player().ready();
     controller.load(B);
     controller.load(C);
@@ -133,7 +131,7 @@ describe("PlayerController", () => {
   it("keeps the latest step taken before ready and loads it once ready", async () => {
     const { controller, player, players } = setUp();
     controller.load(B); // before the API has even loaded
-    await settle();
+    await flush();
     expect(player().options.videoId).toBe(B);
     controller.load(C);
     controller.load(A);
@@ -150,7 +148,7 @@ describe("PlayerController", () => {
     ["empty", ""],
   ])("a load of an id of %s loads nothing, pauses and shows code 1 with it", async (_, id) => {
     const { controller, player } = setUp();
-    await settle();
+    await flush();
     player().ready();
     controller.load(id);
     expect(player().calls).toEqual(["play", "pause"]);
@@ -160,7 +158,7 @@ describe("PlayerController", () => {
 
   it("a refused step before ready keeps the first video from playing, and a good step clears the error", async () => {
     const { controller, player } = setUp();
-    await settle();
+    await flush();
     controller.refuse("null");
     player().ready();
     expect(player().calls).toEqual([]);
@@ -175,7 +173,7 @@ describe("PlayerController", () => {
   it("an invalid first id is shown as code 1 and the player is made without a video", async () => {
     const { controller, player } = setUp("short");
     expect(controller.getValue().error).toEqual({ code: 1, videoId: "short" });
-    await settle();
+    await flush();
     expect(player().options.videoId).toBeUndefined();
     player().ready();
     expect(player().calls).toEqual([]);
@@ -183,7 +181,7 @@ describe("PlayerController", () => {
 
   it("reports the end of each video, and no other state, to its listeners", async () => {
     const { player, ended } = setUp();
-    await settle();
+    await flush();
     player().ready();
     for (const state of [-1, 3, 1, 2, 5]) player().state(state);
     expect(ended()).toBe(0);
@@ -194,7 +192,7 @@ describe("PlayerController", () => {
 
   it("shows the player's error codes until the next load", async () => {
     const { controller, player, ended } = setUp();
-    await settle();
+    await flush();
     player().ready();
     player().error(150);
     expect(controller.getValue().error).toEqual({ code: 150, videoId: A });
@@ -205,7 +203,7 @@ describe("PlayerController", () => {
 
   it("without the IFrame API shows Unknown Error, and a later load does not hide it", async () => {
     const { controller, players } = setUp(A, "fails");
-    await settle();
+    await flush();
     expect(players).toEqual([]);
     const error = controller.getValue().error;
     expect(error?.code).toBe(NO_PLAYER);
@@ -218,7 +216,7 @@ describe("PlayerController", () => {
 
   it("destroys its player on detach and takes no notice of that player's late events", async () => {
     const { controller, detach, player, ended } = setUp();
-    await settle();
+    await flush();
     const first = player();
     first.ready();
     detach();
@@ -233,7 +231,7 @@ describe("PlayerController", () => {
   it("a detach before the API arrives makes no player", async () => {
     const { detach, players } = setUp();
     detach();
-    await settle();
+    await flush();
     expect(players).toEqual([]);
   });
 
@@ -260,46 +258,5 @@ describe("playerErrorText", () => {
     [-1, "Unknown Error"],
   ])("code %i: %s", (code, text) => {
     expect(playerErrorText({ code, videoId: A })).toBe(text);
-  });
-});
-
-describe("iframeApiLoader", () => {
-  function fakeWindow() {
-    const scripts: { src: string; onerror: (() => void) | null; remove(): void }[] = [];
-    const win = {
-      document: {
-        createElement: () => {
-          const script = { src: "", async: false, onerror: null, remove() {} };
-          return script;
-        },
-        head: { append: (s: (typeof scripts)[number]) => scripts.push(s) },
-      },
-    } as unknown as Window & { YT?: IframeApi; onYouTubeIframeAPIReady?: () => void };
-    return { win, scripts };
-  }
-
-  it("loads the script once for every player and gives the API when it calls back", async () => {
-    const { win, scripts } = fakeWindow();
-    const load = iframeApiLoader("https://www.youtube.com/iframe_api", win);
-    const first = load();
-    const second = load();
-    expect(scripts.map((s) => s.src)).toEqual(["https://www.youtube.com/iframe_api"]);
-    const api = { Player: class {} } as unknown as IframeApi;
-    win.YT = api;
-    win.onYouTubeIframeAPIReady?.();
-    expect(await first).toBe(api);
-    expect(await second).toBe(api);
-    expect(await load()).toBe(api);
-    expect(scripts).toHaveLength(1);
-  });
-
-  it("forgets a script that failed, so the next player tries again", async () => {
-    const { win, scripts } = fakeWindow();
-    const load = iframeApiLoader("https://www.youtube.com/iframe_api", win);
-    const first = load();
-    scripts[0]?.onerror?.();
-    await expect(first).rejects.toThrow(/could not be loaded/);
-    void load().catch(() => {});
-    expect(scripts).toHaveLength(2);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ColoringPainter } from "./ColoringPainter";
-import { _ColoringGamePageState, PALETTE } from "./coloringGamePageState";
+import { _ColoringGamePageState, COLOR_NAMES } from "./coloringGamePageState";
 import { TOUCH_SLOP } from "./dragChart";
 import { RecordingCanvas } from "./recordingCanvas";
 import { STROKE_SEPARATOR, TRANSPARENT } from "./strokePoint";
@@ -17,21 +17,46 @@ function page() {
   return { state, drag: state.drag, redraws: () => redraws };
 }
 
-function segmentCount(state: _ColoringGamePageState): number {
+/** The strokes a full paint of the page's points draws. */
+function painted(state: _ColoringGamePageState) {
   const canvas = new RecordingCanvas();
   new ColoringPainter(state.points).paint(canvas, { width: 400, height: 600 });
-  return canvas.strokes.length;
+  return canvas.strokes;
+}
+
+/** One stroke of one segment along the row `y`. */
+function drawSegment(drag: _ColoringGamePageState["drag"], y: number): void {
+  drag.down(1, 0, y);
+  drag.move(1, 20, y);
+  drag.move(1, 40, y);
+  drag.up(1);
 }
 
 describe("_ColoringGamePageState", () => {
-  it("opens with no points, red selected and the six colours in order", () => {
-    const { state } = page();
+  it("opens with no points, and draws red until a swatch is tapped", () => {
+    const { state, drag } = page();
     expect(state.points).toEqual([]);
-    expect(state.selectedColor).toBe(RED);
-    expect(state.palette).toEqual([
-      0xfff44336, 0xff2196f3, 0xff4caf50, 0xffffeb3b, 0xffff9800, 0xff9c27b0,
+    drawSegment(drag, 0);
+    expect(painted(state).map((s) => s.style)).toEqual(["#f44336"]);
+  });
+
+  it("each swatch, in the bar's order, is named for the colour its tap gives the next stroke", () => {
+    const { state, drag } = page();
+    const seen = state.palette.map((color, row) => {
+      state._selectColor(color);
+      drawSegment(drag, row * 20);
+      return [COLOR_NAMES.get(color), painted(state).at(-1)?.style];
+    });
+    expect(seen).toEqual([
+      ["Kırmızı", "#f44336"],
+      ["Mavi", "#2196f3"],
+      ["Yeşil", "#4caf50"],
+      ["Sarı", "#ffeb3b"],
+      ["Turuncu", "#ff9800"],
+      ["Mor", "#9c27b0"],
     ]);
-    expect(PALETTE).not.toContain(TRANSPARENT);
+    // Every swatch's stroke was drawn: none is the separators' transparent.
+    expect(painted(state)).toHaveLength(6);
   });
 
   it.each<[string, [number, number][], "up" | "cancel"]>([
@@ -72,7 +97,7 @@ describe("_ColoringGamePageState", () => {
       expect(state.points).toHaveLength(n + 1);
       expect(state.points[0]).toEqual({ x: 50 + TOUCH_SLOP + 1, y: 50, color: RED });
       expect(state.points.at(-1)).toBe(STROKE_SEPARATOR);
-      expect(segmentCount(state)).toBe(n - 1);
+      expect(painted(state)).toHaveLength(n - 1);
     },
   );
 
@@ -111,10 +136,9 @@ describe("_ColoringGamePageState", () => {
       drag.up(id);
     }
     expect(state.points).toHaveLength(10);
-    const canvas = new RecordingCanvas();
-    new ColoringPainter(state.points).paint(canvas, { width: 400, height: 600 });
-    expect(canvas.strokes).toHaveLength(6);
-    for (const { path } of canvas.strokes) expect(path[0]?.[1]).toBe(path[1]?.[1]);
+    const strokes = painted(state);
+    expect(strokes).toHaveLength(6);
+    for (const { path } of strokes) expect(path[0]?.[1]).toBe(path[1]?.[1]);
   });
 
   it("a colour chosen during a drag colours the later points; the segment across it keeps the earlier", () => {
@@ -127,9 +151,7 @@ describe("_ColoringGamePageState", () => {
     drag.move(1, 40, 0);
     drag.up(1);
     expect(state.points.map((point) => point.color)).toEqual([RED, RED, BLUE, BLUE, TRANSPARENT]);
-    const canvas = new RecordingCanvas();
-    new ColoringPainter(state.points).paint(canvas, { width: 400, height: 600 });
-    expect(canvas.strokes.map((s) => [s.path[0]?.[0], s.style])).toEqual([
+    expect(painted(state).map((s) => [s.path[0]?.[0], s.style])).toEqual([
       [10, "#f44336"],
       [20, "#f44336"],
       [30, "#2196f3"],

@@ -1,6 +1,12 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import {
+  closedAddress,
+  flush,
+  gate,
+  JSON_UTF8,
+  type Reply,
+  ReplyServer,
+} from "../../../tests/unit/harness";
 import {
   fetchJsonFrom,
   type InvalidEgitimId,
@@ -12,38 +18,10 @@ import type { AudioPlayer, AudioService } from "../../platform/audio";
 import { browserHttp } from "../../platform/http";
 import { _DersIcerikleriScreenState } from "./dersIcerikleriScreenState";
 
-interface Reply {
-  status?: number;
-  headers?: Record<string, string>;
-  body?: string | Buffer;
-  /** The answer waits for this before it is sent. */
-  gate?: Promise<void>;
-}
-
-const JSON_UTF8 = { "Content-Type": "application/json; charset=utf-8" };
-const replies = new Map<string, Reply>();
-const received: string[] = [];
-let server: Server;
-let base: string;
-let nextCase = 0;
-
-beforeAll(async () => {
-  server = createServer(async (req, res) => {
-    const url = req.url ?? "";
-    received.push(url);
-    const reply = replies.get(url);
-    if (reply === undefined) return void res.writeHead(599).end();
-    await reply.gate;
-    res.writeHead(reply.status ?? 200, reply.headers ?? JSON_UTF8).end(reply.body ?? "");
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const server = new ReplyServer();
+beforeAll(server.start);
+afterAll(server.stop);
+afterEach(server.reset);
 
 /** A player whose plays the test completes or fails, in any order. */
 class ControlledPlayer implements AudioPlayer {
@@ -57,13 +35,15 @@ class ControlledPlayer implements AudioPlayer {
   }
 }
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
-
-/** A lesson screen's state whose content server answers `reply` for the lesson's path. */
+/**
+ * A lesson screen's state whose content server answers `reply` (JSON in UTF-8 unless its headers
+ * say otherwise) for the lesson's path.
+ */
 function open(egitimId: number | InvalidEgitimId, reply: Reply = { body: "[]" }) {
-  const prefix = `/case${++nextCase}`;
+  const prefix = server.freshPath();
   if (typeof egitimId === "number") {
-    replies.set(`${prefix}/api_ders_icerikleri.php?egitim_id=${egitimId}`, reply);
+    const path = `${prefix}/api_ders_icerikleri.php?egitim_id=${egitimId}`;
+    server.reply(path, { headers: JSON_UTF8, ...reply });
   }
   const fetches: Promise<JsonAnswer>[] = [];
   const lines: string[] = [];
@@ -75,7 +55,7 @@ function open(egitimId: number | InvalidEgitimId, reply: Reply = { body: "[]" })
   const state = new _DersIcerikleriScreenState({
     egitimId,
     fetchJson: (pathAndQuery) => {
-      const answer = fetchJsonFrom(base + prefix, pathAndQuery, browserHttp);
+      const answer = fetchJsonFrom(server.url + prefix, pathAndQuery, browserHttp);
       fetches.push(answer);
       return answer;
     },
@@ -94,7 +74,7 @@ function open(egitimId: number | InvalidEgitimId, reply: Reply = { body: "[]" })
     await Promise.allSettled(fetches);
     await flush();
   };
-  const requests = () => received.filter((url) => url.startsWith(`${prefix}/`));
+  const requests = () => server.urls(`${prefix}/`);
   return { state, lines, shownAtLine, player, immersive, loaded, requests, redraws: () => redraws };
 }
 
@@ -177,10 +157,13 @@ describe("_fetchContent", () => {
     [
       "bytes that are not ASCII under charset us-ascii",
       {
-        headers: { "Content-Type": "application/json; charset=us-ascii" },
+        headers: ["Content-Type", "application/json; charset=us-ascii"],
         body: Buffer.from('{"error":"ş"}'),
       },
-      { shown: expect.stringMatching(/^Error fetching content: ./) },
+      {
+        shown:
+          'Error fetching content: the body is not ASCII: byte 0xC5 at offset 10 (charset "us-ascii")',
+      },
     ],
   ];
 
@@ -193,8 +176,7 @@ describe("_fetchContent", () => {
       expect(lines).toEqual([]);
       return;
     }
-    const line = typeof shown === "string" ? shown.replace(/^Hata: /, "API Error: ") : shown;
-    expect(lines).toEqual([line]);
+    expect(lines).toEqual([shown.replace(/^Hata: /, "API Error: ")]);
     // The screen already showed the message when the line was written.
     expect(shownAtLine).toEqual([state.errorMessage]);
   });
@@ -208,14 +190,11 @@ describe("_fetchContent", () => {
   });
 
   it("a server that cannot be reached shows and logs the platform's text", async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
+    const closed = await closedAddress();
     const lines: string[] = [];
     const state = new _DersIcerikleriScreenState({
       egitimId: 1,
-      fetchJson: (p) => fetchJsonFrom(`http://127.0.0.1:${port}`, p, browserHttp),
+      fetchJson: (p) => fetchJsonFrom(closed, p, browserHttp),
       audio: { createPlayer: () => new ControlledPlayer() },
       systemUi: { enterImmersive() {} },
       log: (line) => lines.push(line),
@@ -251,29 +230,26 @@ describe("_fetchContent", () => {
   });
 
   it("an answer after the screen has closed changes nothing and raises nothing", async () => {
-    let let_go!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      let_go = resolve;
+    const answer = gate();
+    const { state, loaded, redraws, requests } = open(12, {
+      body: JSON.stringify(words),
+      gate: answer.promise,
     });
-    const { state, loaded, redraws, requests } = open(12, { body: JSON.stringify(words), gate });
     await expect.poll(requests).toHaveLength(1);
     state.detach();
     const before = redraws();
-    let_go();
+    answer.open();
     await loaded();
     expect(state.contents).toEqual([]);
     expect(redraws()).toBe(before);
   });
 
   it("a late error answer is logged but shown nowhere", async () => {
-    let let_go!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      let_go = resolve;
-    });
-    const { state, lines, loaded, requests } = open(12, { status: 500, gate });
+    const answer = gate();
+    const { state, lines, loaded, requests } = open(12, { status: 500, gate: answer.promise });
     await expect.poll(requests).toHaveLength(1);
     state.detach();
-    let_go();
+    answer.open();
     await loaded();
     expect(state.errorMessage).toBeNull();
     expect(lines).toEqual(["Failed to load content, status code: 500"]);

@@ -1,6 +1,5 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { closedAddress, gate, json, type Reply, ReplyServer } from "../../../tests/unit/harness";
 import { type FetchOptions, fetchJsonFrom, type JsonValue } from "../../content";
 import { browserHttp } from "../../platform/http";
 import type { ScreenBuilder } from "../../ui/navigator";
@@ -11,60 +10,20 @@ const GAMES = "/api_oyunlar.php";
 const VIDEOS = "/api_videolar.php";
 const LOG_PREFIX = "API çağrısı sırasında hata oluştu: ";
 
-interface Reply {
-  status?: number;
-  /** Sent as application/json; charset=utf-8. */
-  json?: unknown;
-  /** Raw body with its own headers. */
-  raw?: { headers: string[]; body: string };
-  /** Never answers. */
-  hang?: boolean;
-  /** Answers only once this settles. */
-  gate?: Promise<void>;
-}
+const server = new ReplyServer();
+beforeAll(server.start);
+afterAll(server.stop);
+afterEach(server.reset);
 
-// A real content server whose answers each test sets, path by path; a path's replies are used in
-// order and the last one is kept for later requests.
-const replies = new Map<string, Reply[]>();
-const requests: string[] = [];
-let server: Server;
-let base: string;
-
-beforeAll(async () => {
-  server = createServer(async (req, res) => {
-    const url = req.url ?? "";
-    requests.push(url);
-    const queue = replies.get(url) ?? [];
-    const reply = (queue.length > 1 ? queue.shift() : queue[0]) ?? { status: 404, json: {} };
-    if (reply.hang) return;
-    await reply.gate;
-    if (reply.raw) {
-      res.writeHead(reply.status ?? 200, reply.raw.headers).end(reply.raw.body);
-      return;
-    }
-    res
-      .writeHead(reply.status ?? 200, ["Content-Type", "application/json; charset=utf-8"])
-      .end(JSON.stringify(reply.json ?? null));
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-
-afterEach(() => {
-  replies.clear();
-  requests.length = 0;
-});
-
+/** Sets each path's replies: used in order, the last one kept for later requests. */
 function serve(answers: Record<string, Reply | Reply[]>): void {
   for (const [path, reply] of Object.entries(answers)) {
-    replies.set(path, Array.isArray(reply) ? [...reply] : [reply]);
+    server.reply(path, ...(Array.isArray(reply) ? reply : [reply]));
   }
 }
+
+const requests = () => server.urls();
+const raw = (type: string, body: string): Reply => ({ headers: ["Content-Type", type], body });
 
 const lesson = (id: string, title = `Ders ${id}`) => ({ egitim_id: id, egitimadi: title });
 const game = (id: string) => ({ oyun_id: id, oyunadi: `Oyun ${id}` });
@@ -72,7 +31,7 @@ const video = (id: string, kategori?: JsonValue): JsonValue =>
   kategori === undefined ? { youtube_id: id, isim: id } : { youtube_id: id, isim: id, kategori };
 
 /** A home screen state on the test server, shown (its first run started), with what it logged. */
-function homeScreen({ to = base, timeoutMs }: { to?: string; timeoutMs?: number } = {}) {
+function homeScreen({ to = server.url, timeoutMs }: { to?: string; timeoutMs?: number } = {}) {
   const lines: string[] = [];
   const pushed: ScreenBuilder[] = [];
   const state = new _HomeScreenState({
@@ -100,15 +59,19 @@ function sections(state: _HomeScreenState): [string, string[]][] {
 describe("a loading run", () => {
   it("puts each 200 array in its container with one redraw each, in order", async () => {
     serve({
-      [LESSONS]: { json: [lesson("1"), lesson("2")] },
-      [GAMES]: { json: [game("3")] },
-      [VIDEOS]: {
-        json: [video("a", "A"), video("b", "B"), video("c", "A"), video("d"), video("e", "B")],
-      },
+      [LESSONS]: json([lesson("1"), lesson("2")]),
+      [GAMES]: json([game("3")]),
+      [VIDEOS]: json([
+        video("a", "A"),
+        video("b", "B"),
+        video("c", "A"),
+        video("d"),
+        video("e", "B"),
+      ]),
     });
     const { state, lines, redraws } = homeScreen();
     await state.firstRun;
-    expect(requests).toEqual([LESSONS, GAMES, VIDEOS]);
+    expect(requests()).toEqual([LESSONS, GAMES, VIDEOS]);
     expect(state.lessons).toEqual([lesson("1"), lesson("2")]);
     expect(state.games).toEqual([game("3")]);
     expect(sections(state)).toEqual([
@@ -121,21 +84,18 @@ describe("a loading run", () => {
   });
 
   it("sends each request only after the previous answer was handled", async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const lessons = gate();
     serve({
-      [LESSONS]: { json: [lesson("1")], gate },
-      [GAMES]: { json: [] },
-      [VIDEOS]: { json: [] },
+      [LESSONS]: json([lesson("1")], { gate: lessons.promise }),
+      [GAMES]: json([]),
+      [VIDEOS]: json([]),
     });
     const { state } = homeScreen();
-    await expect.poll(() => requests).toEqual([LESSONS]);
+    await expect.poll(requests).toEqual([LESSONS]);
     expect(state.lessons).toEqual([]);
-    release();
+    lessons.open();
     await state.firstRun;
-    expect(requests).toEqual([LESSONS, GAMES, VIDEOS]);
+    expect(requests()).toEqual([LESSONS, GAMES, VIDEOS]);
   });
 
   // Another status (other 2xx included) is not an error: that container stays, the run goes on.
@@ -143,9 +103,9 @@ describe("a loading run", () => {
     "a %i answer leaves its container and logs nothing",
     async (status) => {
       serve({
-        [LESSONS]: { json: [lesson("1"), lesson("2")] },
-        [GAMES]: { status, json: [game("9")] },
-        [VIDEOS]: { json: [video("a", "A")] },
+        [LESSONS]: json([lesson("1"), lesson("2")]),
+        [GAMES]: json([game("9")], { status }),
+        [VIDEOS]: json([video("a", "A")]),
       });
       const { state, lines, redraws } = homeScreen();
       await state.firstRun;
@@ -160,38 +120,29 @@ describe("a loading run", () => {
   it.each<[string, Record<string, Reply>, string[], RegExp]>([
     [
       "lessons answer an object",
-      { [LESSONS]: { json: { error: "yok" } } },
+      { [LESSONS]: json({ error: "yok" }) },
       [LESSONS],
       /^\/api_egitimler\.php answered object, not an array$/,
     ],
     [
       "games answer a text",
-      { [LESSONS]: { json: [lesson("1")] }, [GAMES]: { json: "[]" } },
+      { [LESSONS]: json([lesson("1")]), [GAMES]: json("[]") },
       [LESSONS, GAMES],
       /answered string, not an array/,
     ],
-    [
-      "lessons are not JSON",
-      { [LESSONS]: { raw: { headers: ["Content-Type", "application/json"], body: "<html>" } } },
-      [LESSONS],
-      /JSON/,
-    ],
+    ["lessons are not JSON", { [LESSONS]: raw("application/json", "<html>") }, [LESSONS], /JSON/],
     [
       "lessons are not valid in their charset",
-      {
-        [LESSONS]: {
-          raw: { headers: ["Content-Type", "application/json; charset=us-ascii"], body: '["ş"]' },
-        },
-      },
+      { [LESSONS]: raw("application/json; charset=us-ascii", '["ş"]') },
       [LESSONS],
-      /./,
+      /^the body is not ASCII: byte 0xC5 at offset 2 \(charset "us-ascii"\)$/,
     ],
     [
       "a video's kategori is a number",
       {
-        [LESSONS]: { json: [lesson("1")] },
-        [GAMES]: { json: [game("1")] },
-        [VIDEOS]: { json: [video("a", "A"), video("b", 7)] },
+        [LESSONS]: json([lesson("1")]),
+        [GAMES]: json([game("1")]),
+        [VIDEOS]: json([video("a", "A"), video("b", 7)]),
       },
       [LESSONS, GAMES, VIDEOS],
       /"kategori" must be a text, not number/,
@@ -199,9 +150,9 @@ describe("a loading run", () => {
     [
       "a video is not an object",
       {
-        [LESSONS]: { json: [lesson("1")] },
-        [GAMES]: { json: [game("1")] },
-        [VIDEOS]: { json: [video("a", "A"), "b"] },
+        [LESSONS]: json([lesson("1")]),
+        [GAMES]: json([game("1")]),
+        [VIDEOS]: json([video("a", "A"), "b"]),
       },
       [LESSONS, GAMES, VIDEOS],
       /not an object/,
@@ -210,7 +161,7 @@ describe("a loading run", () => {
     serve(answers);
     const { state, lines } = homeScreen();
     await state.firstRun;
-    expect(requests).toEqual(sent);
+    expect(requests()).toEqual(sent);
     expect(lines).toHaveLength(1);
     expect(lines[0]?.startsWith(LOG_PREFIX)).toBe(true);
     expect(lines[0]?.slice(LOG_PREFIX.length)).toMatch(error);
@@ -220,11 +171,7 @@ describe("a loading run", () => {
   });
 
   it("no connection: one line, nothing more is requested, all stay empty", async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    const { state, lines } = homeScreen({ to: `http://127.0.0.1:${port}` });
+    const { state, lines } = homeScreen({ to: await closedAddress() });
     await state.firstRun;
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^API çağrısı sırasında hata oluştu: fetch failed/);
@@ -232,16 +179,16 @@ describe("a loading run", () => {
   });
 
   it("a request that takes longer than its time limit fails the run", async () => {
-    serve({ [LESSONS]: { json: [lesson("1")] }, [GAMES]: { hang: true } });
+    serve({ [LESSONS]: json([lesson("1")]), [GAMES]: { hang: true } });
     const { state, lines } = homeScreen({ timeoutMs: 100 });
     await state.firstRun;
-    expect(requests).toEqual([LESSONS, GAMES]);
+    expect(requests()).toEqual([LESSONS, GAMES]);
     expect(lines).toEqual([`${LOG_PREFIX}no complete answer within 100 ms`]);
     expect(state.lessons).toEqual([lesson("1")]);
   });
 
   it("an empty lessons array leaves the list empty", async () => {
-    serve({ [LESSONS]: { json: [] }, [GAMES]: { json: [game("1")] }, [VIDEOS]: { json: [] } });
+    serve({ [LESSONS]: json([]), [GAMES]: json([game("1")]), [VIDEOS]: json([]) });
     const { state, lines } = homeScreen();
     await state.firstRun;
     expect(state.lessons).toEqual([]);
@@ -253,11 +200,11 @@ describe("a loading run", () => {
 describe("a later run", () => {
   it("yields exactly the categories of its own response", async () => {
     serve({
-      [LESSONS]: { json: [lesson("1")] },
-      [GAMES]: { json: [] },
+      [LESSONS]: json([lesson("1")]),
+      [GAMES]: json([]),
       [VIDEOS]: [
-        { json: [video("a", "A"), video("b", "B")] },
-        { json: [video("c", "C"), video("b2", "B"), video("a2", "A")] },
+        json([video("a", "A"), video("b", "B")]),
+        json([video("c", "C"), video("b2", "B"), video("a2", "A")]),
       ],
     });
     const { state } = homeScreen();
@@ -274,14 +221,14 @@ describe("a later run", () => {
   });
 
   it.each<[string, Reply]>([
-    ["fails", { raw: { headers: ["Content-Type", "application/json"], body: "{" } }],
-    ["answers 500", { status: 500, json: [] }],
-    ["holds a bad kategori", { json: [video("x", null), video("y", false)] }],
+    ["fails", raw("application/json", "{")],
+    ["answers 500", json([], { status: 500 })],
+    ["holds a bad kategori", json([video("x", null), video("y", false)])],
   ])("keeps the previous video sections when the videos request %s", async (_case, second) => {
     serve({
-      [LESSONS]: { json: [lesson("1")] },
-      [GAMES]: { json: [game("1")] },
-      [VIDEOS]: [{ json: [video("a", "A")] }, second],
+      [LESSONS]: json([lesson("1")]),
+      [GAMES]: json([game("1")]),
+      [VIDEOS]: [json([video("a", "A")]), second],
     });
     const { state } = homeScreen();
     await state.firstRun;
@@ -290,47 +237,44 @@ describe("a later run", () => {
   });
 
   it("a pull during the first load: both runs complete, the later answer wins", async () => {
-    let releaseFirst!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      releaseFirst = resolve;
-    });
+    const first = gate();
     serve({
-      [LESSONS]: [{ json: [lesson("1", "eski")], gate }, { json: [lesson("1", "yeni")] }],
-      [GAMES]: [{ json: [game("2")] }, { json: [game("1")] }],
-      [VIDEOS]: { json: [video("a", "A")] },
+      [LESSONS]: [
+        json([lesson("1", "eski")], { gate: first.promise }),
+        json([lesson("1", "yeni")]),
+      ],
+      [GAMES]: [json([game("2")]), json([game("1")])],
+      [VIDEOS]: json([video("a", "A")]),
     });
     const { state, lines } = homeScreen();
-    await expect.poll(() => requests).toEqual([LESSONS]);
+    await expect.poll(requests).toEqual([LESSONS]);
     const pull = state._fetchContent();
     await pull; // the second run finishes while the first still waits for its lessons
     expect(state.lessons).toEqual([lesson("1", "yeni")]);
-    releaseFirst();
+    first.open();
     await state.firstRun;
     // Each container holds what the step that finished last put there.
     expect(state.lessons).toEqual([lesson("1", "eski")]);
     expect(state.games).toEqual([game("1")]);
-    expect(requests).toEqual([LESSONS, LESSONS, GAMES, VIDEOS, GAMES, VIDEOS]);
+    expect(requests()).toEqual([LESSONS, LESSONS, GAMES, VIDEOS, GAMES, VIDEOS]);
     expect(lines).toEqual([]);
   });
 });
 
 describe("a run whose screen is gone", () => {
   it.each<[string, Reply]>([
-    ["an answer", { json: [lesson("1")] }],
-    ["a failure", { raw: { headers: ["Content-Type", "application/json"], body: "{" } }],
+    ["an answer", json([lesson("1")])],
+    ["a failure", raw("application/json", "{")],
   ])("sends nothing more, changes nothing and logs nothing after %s", async (_case, reply) => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    serve({ [LESSONS]: { ...reply, gate }, [GAMES]: { json: [game("1")] } });
+    const answer = gate();
+    serve({ [LESSONS]: { ...reply, gate: answer.promise }, [GAMES]: json([game("1")]) });
     const { state, lines, redraws } = homeScreen();
-    await expect.poll(() => requests).toEqual([LESSONS]);
+    await expect.poll(requests).toEqual([LESSONS]);
     state.detach();
-    release();
+    answer.open();
     await state.firstRun;
     await state._fetchContent(); // a pull on a screen that is gone does nothing either
-    expect(requests).toEqual([LESSONS]);
+    expect(requests()).toEqual([LESSONS]);
     expect(state.lessons).toEqual([]);
     expect(redraws()).toBe(0);
     expect(lines).toEqual([]);

@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { JsonValue } from "../../content";
-import { type PlayerSettings, youtubeOver } from "../../platform/youtube";
-import { _VideoPlayerScreenState, PLAYER_SETTINGS } from "./videoPlayerScreenState";
+import { youtubeOver } from "../../platform/youtube";
+import { _VideoPlayerScreenState } from "./videoPlayerScreenState";
 
 const IDS = ["kR3dQm8LpWa", "Tz7vB2nXc4E", "p9GhY1sKq0M"];
 const list = (ids: readonly string[] = IDS): JsonValue[] =>
   ids.map((id, i) => ({ youtube_id: id, isim: `Video ${i}` }));
 
 function setUp(videos: JsonValue[], initialIndex: number) {
-  const created: { id: string; settings: PlayerSettings }[] = [];
+  const created: string[] = [];
   let unlocks = 0;
   // The real controller over an IFrame API that never arrives: its value shows what was asked.
   const service = youtubeOver(
@@ -25,7 +25,7 @@ function setUp(videos: JsonValue[], initialIndex: number) {
     initialIndex,
     youtube: {
       createController(id, settings) {
-        created.push({ id, settings });
+        created.push(id);
         return service.createController(id, settings);
       },
     },
@@ -52,18 +52,24 @@ function setUp(videos: JsonValue[], initialIndex: number) {
 }
 
 describe("_VideoPlayerScreenState", () => {
-  it("makes its one controller with the tapped id and the player settings before the first drawing", () => {
+  it("makes its one controller with the tapped id before the first drawing", () => {
     const { state, created, beforeAttach } = setUp(list(), 1);
     expect(beforeAttach).toEqual({ controller: undefined, created: 0 });
-    expect(created).toEqual([{ id: IDS[1], settings: PLAYER_SETTINGS }]);
-    expect(PLAYER_SETTINGS).toMatchObject({
-      autoPlay: true,
-      enableCaption: true,
-      captionLanguage: "en",
-      startAt: 0,
-      endAt: undefined,
-      mute: false,
-      loop: false,
+    expect(created).toEqual([IDS[1]]);
+    // What the player is asked to do: play at once from the start to the end, English captions
+    // on, sound on, no loop, its own controls shown.
+    expect(state._controller?.playerVars()).toEqual({
+      autoplay: 1,
+      cc_load_policy: 1,
+      cc_lang_pref: "en",
+      start: 0,
+      mute: 0,
+      loop: 0,
+      controls: 1,
+      playsinline: 1,
+      enablejsapi: 1,
+      origin: "https://localhost",
+      fs: 0,
     });
     expect(state.currentIndex).toBe(1);
     expect(state.isSwitching).toBe(false);

@@ -1,0 +1,43 @@
+import { describe, expect, it } from "vitest";
+import { type IframeApi, iframeApiLoader } from "./iframeApi";
+
+describe("iframeApiLoader", () => {
+  function fakeWindow() {
+    const scripts: { src: string; onerror: (() => void) | null; remove(): void }[] = [];
+    const win = {
+      document: {
+        createElement: () => {
+          const script = { src: "", async: false, onerror: null, remove() {} };
+          return script;
+        },
+        head: { append: (s: (typeof scripts)[number]) => scripts.push(s) },
+      },
+    } as unknown as Window & { YT?: IframeApi; onYouTubeIframeAPIReady?: () => void };
+    return { win, scripts };
+  }
+
+  it("loads the script once for every player and gives the API when it calls back", async () => {
+    const { win, scripts } = fakeWindow();
+    const load = iframeApiLoader("https://www.youtube.com/iframe_api", win);
+    const first = load();
+    const second = load();
+    expect(scripts.map((s) => s.src)).toEqual(["https://www.youtube.com/iframe_api"]);
+    const api = { Player: class {} } as unknown as IframeApi;
+    win.YT = api;
+    win.onYouTubeIframeAPIReady?.();
+    expect(await first).toBe(api);
+    expect(await second).toBe(api);
+    expect(await load()).toBe(api);
+    expect(scripts).toHaveLength(1);
+  });
+
+  it("forgets a script that failed, so the next player tries again", async () => {
+    const { win, scripts } = fakeWindow();
+    const load = iframeApiLoader("https://www.youtube.com/iframe_api", win);
+    const first = load();
+    scripts[0]?.onerror?.();
+    await expect(first).rejects.toThrow(/could not be loaded/);
+    void load().catch(() => {});
+    expect(scripts).toHaveLength(2);
+  });
+});
