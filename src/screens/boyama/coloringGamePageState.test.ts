@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { TOUCH_SLOP } from "../../ui/touch";
 import { ColoringPainter } from "./ColoringPainter";
 import { _ColoringGamePageState, COLOR_NAMES } from "./coloringGamePageState";
-import { TOUCH_SLOP } from "./dragChart";
 import { RecordingCanvas } from "./recordingCanvas";
 import { STROKE_SEPARATOR, TRANSPARENT } from "./strokePoint";
 

@@ -1,8 +1,5 @@
 import { TOUCH_SLOP } from "../../ui/touch";
 
-// Re-exported: the drawing area's tests measure their drags against it.
-export { TOUCH_SLOP };
-
 export interface DragHandlers {
   /** A movement report of the recognised drag, in drawing-area coordinates. */
   onUpdate(x: number, y: number): void;
