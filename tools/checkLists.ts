@@ -176,7 +176,8 @@ function checkCard(
   checkCaption(item, say);
   if (isVideo) checkVideo(item, say);
   else checkPicture(item, say);
-  const named = isVideo ? !isAbsent(item, "youtube_id") : typeof field(item, "dosya") === "string";
+  // A video whose id cannot be one has no thumbnail address: its card shows the error icon.
+  const named = isVideo ? card.pictureUrl !== "" : typeof field(item, "dosya") === "string";
   const file: NamedFile | undefined = named
     ? {
         address: card.pictureUrl,
@@ -220,9 +221,13 @@ function checkVideo(item: JsonValue, say: Say) {
   if (id === undefined || id === null) return; // routing says it leads nowhere
   if (typeof id !== "string") {
     say.error(`"youtube_id" is ${jsonKind(id)}, not a text: the player shows "Invalid Video ID"`);
-  } else if (!isVideoId(id)) {
+  } else if (id.length !== VIDEO_ID_LENGTH) {
     say.error(
       `"youtube_id" ${q(id)} has ${id.length} characters, not ${VIDEO_ID_LENGTH}: the player shows "Invalid Video ID"`,
+    );
+  } else if (!isVideoId(id)) {
+    say.error(
+      `"youtube_id" ${q(id)} holds characters other than letters, digits, "-" and "_": the player shows "Invalid Video ID"`,
     );
   }
   const kategori = field(item, "kategori");

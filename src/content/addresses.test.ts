@@ -5,7 +5,6 @@ import {
   lessonContentsPath,
   pictureUrlFrom,
   thumbnailUrlFrom,
-  videoThumbnailUrl,
   wordAudioUrl,
   wordPictureUrl,
 } from "./addresses";
@@ -55,13 +54,6 @@ describe("item addresses", () => {
       `${BASE}/userfiles/audio/ a?b#c.mp3 `,
     ],
     ["sound, no ses", (i) => wordAudioUrl(BASE, i), {}, `${BASE}/userfiles/audio/null`],
-    [
-      "video",
-      (i) => videoThumbnailUrl(THUMBS, i),
-      { youtube_id: "dQw-4_w" },
-      `${THUMBS}/vi/dQw-4_w/0.jpg`,
-    ],
-    ["video, no id", (i) => videoThumbnailUrl(THUMBS, i), {}, `${THUMBS}/vi/null/0.jpg`],
   ])("%s", (_, address, item, expected) => {
     expect(address(item)).toBe(expected);
   });

@@ -47,8 +47,3 @@ export function wordPictureUrl(base: string, item: JsonValue): string {
 export function wordAudioUrl(base: string, item: JsonValue): string {
   return audioUrlFrom(base, writtenAsText(field(item, "ses")));
 }
-
-/** The thumbnail of a video: "youtube_id" written as text. */
-export function videoThumbnailUrl(thumbBase: string, item: JsonValue): string {
-  return thumbnailUrlFrom(thumbBase, writtenAsText(field(item, "youtube_id")));
-}

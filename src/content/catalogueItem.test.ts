@@ -47,8 +47,19 @@ describe("a card", () => {
     ["no dosya", {}, false, image],
     ["a dosya that is not a text", { dosya: 4 }, false, image],
     ["a video thumbnail", { youtube_id: "kR3dQm8LpWa" }, true, `${thumbs}/vi/kR3dQm8LpWa/0.jpg`],
-    ["a video without id", {}, true, `${thumbs}/vi/null/0.jpg`],
-    ["a video whose id is a number", { youtube_id: 12 }, true, `${thumbs}/vi/12/0.jpg`],
+    // An id that cannot be one is never requested: the card shows its error icon.
+    ["a video without id", {}, true, ""],
+    ["a video whose id is a number", { youtube_id: 12345678901 }, true, ""],
+    ["a video whose id is 10 characters", { youtube_id: "kR3dQm8LpW" }, true, ""],
+    ["a video id with a slash", { youtube_id: "a/b?c=d#e12" }, true, ""],
+    ["a video id that climbs", { youtube_id: "../../../ab" }, true, ""],
+    ["a video id with markup", { youtube_id: '"><img src=' }, true, ""],
+    [
+      "a video id of every allowed kind",
+      { youtube_id: "aZ09_-aZ09_" },
+      true,
+      `${thumbs}/vi/aZ09_-aZ09_/0.jpg`,
+    ],
   ])("picture: %s", (_case, item, isVideo, expected) => {
     expect(readCatalogueItem(item, isVideo, bases).pictureUrl).toBe(expected);
   });

@@ -1,8 +1,9 @@
-import { cardPictureUrl, videoThumbnailUrl } from "./addresses";
+import { cardPictureUrl, thumbnailUrlFrom } from "./addresses";
 import type { ContentBases } from "./client";
 import { type InvalidEgitimId, parseEgitimId } from "./egitimId";
 import { isJsonObject, type JsonValue } from "./json";
 import { caption, field, isAbsent, readOr, UNKNOWN } from "./keys";
+import { isVideoId, readVideo } from "./video";
 
 /** The line for a card that leads nowhere. */
 export const NO_SELECTION = "Geçerli bir seçim yapılmadı.";
@@ -23,7 +24,10 @@ export function selectionFor(item: JsonValue | undefined, isVideo: boolean): Sel
 /** What a catalogue card (lesson, game or video) shows. */
 export interface CatalogueItem {
   readonly caption: string;
-  /** The video's thumbnail, else the server picture of "dosya". */
+  /**
+   * The video's thumbnail, else the server picture of "dosya"; "" (the error icon, nothing
+   * requested) for a video whose id cannot be one.
+   */
   readonly pictureUrl: string;
 }
 
@@ -34,15 +38,18 @@ export function readCatalogueItem(
   bases: ContentBases,
 ): CatalogueItem {
   const pictureUrl = isVideo
-    ? readOr(
-        () => videoThumbnailUrl(bases.youtubeThumbnailBaseUrl, item),
-        videoThumbnailUrl(bases.youtubeThumbnailBaseUrl, {}),
-      )
+    ? videoThumbnail(item, bases)
     : readOr(
         () => cardPictureUrl(bases.contentServerBaseUrl, item),
         cardPictureUrl(bases.contentServerBaseUrl, {}),
       );
   return { caption: readOr(() => caption(item), UNKNOWN), pictureUrl };
+}
+
+function videoThumbnail(item: JsonValue, bases: ContentBases): string {
+  const video = readVideo(item);
+  if (!video.idIsText || !isVideoId(video.youtubeId)) return "";
+  return thumbnailUrlFrom(bases.youtubeThumbnailBaseUrl, video.youtubeId);
 }
 
 /** The lesson a lesson card opens: its "egitim_id", read when the lesson screen is built. */

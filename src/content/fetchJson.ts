@@ -5,14 +5,19 @@ import type { JsonValue } from "./json";
 export interface HttpGet {
   get(
     url: string,
-    options?: { timeoutMs?: number },
+    options?: { timeoutMs?: number; signal?: AbortSignal },
   ): Promise<{ status: number; header(name: string): string | null; body: Uint8Array }>;
 }
 
 export interface FetchOptions {
   /** Fails the request when the whole answer has not arrived within this many milliseconds. */
   readonly timeoutMs?: number;
+  /** Aborts the request: its screen has closed. */
+  readonly signal?: AbortSignal;
 }
+
+/** No request to the content server may keep an indicator up for ever: 30 s, then it fails. */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 /** A 200 answer and its parsed body. */
 export type JsonSuccess = { status: 200; value: JsonValue };

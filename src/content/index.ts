@@ -5,8 +5,8 @@ export {
   GAMES_PATH,
   LESSONS_PATH,
   lessonContentsPath,
+  thumbnailUrlFrom,
   VIDEOS_PATH,
-  videoThumbnailUrl,
   wordAudioUrl,
   wordPictureUrl,
 } from "./addresses";
@@ -31,6 +31,7 @@ export {
   type JsonAnswer,
   type JsonFailure,
   type JsonSuccess,
+  REQUEST_TIMEOUT_MS,
 } from "./fetchJson";
 export { groupByCategory, OTHER_CATEGORY } from "./grouping";
 export { isJsonObject, type JsonObject, type JsonValue, jsonKind } from "./json";

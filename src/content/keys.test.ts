@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { JsonValue } from "./json";
-import { caption, isAbsent, text, textOrAbsent, textWithFallback, writtenAsText } from "./keys";
+import {
+  caption,
+  isAbsent,
+  jsonText,
+  text,
+  textOrAbsent,
+  textWithFallback,
+  writtenAsText,
+} from "./keys";
 
 // Built by JSON.parse, as the server's items are.
 const item = JSON.parse(
@@ -80,5 +88,24 @@ describe("caption", () => {
     expect(() => caption({ egitimadi: null, oyunadi: 5, isim: "İsim" })).toThrow(
       'key "oyunadi" must be a text, not number',
     );
+  });
+});
+
+describe("jsonText", () => {
+  it.each([
+    "[]",
+    "{}",
+    '[1,"a",null,true,false,-0.5,1e21]',
+    '{"a":{"b":[{},[]]},"__proto__":1,"":"","text":"\\u202e \\" \\n"}',
+  ])("writes %s as JSON.stringify does", (source) => {
+    const value = JSON.parse(source) as JsonValue;
+    expect(jsonText(value)).toBe(JSON.stringify(value));
+  });
+
+  it("writes nesting deeper than JSON.stringify reaches", () => {
+    const source = `${"[".repeat(20_000)}{"a":${"[".repeat(20_000)}${"]".repeat(20_000)}}${"]".repeat(20_000)}`;
+    const deep = JSON.parse(source) as JsonValue;
+    expect(() => JSON.stringify(deep)).toThrow(RangeError);
+    expect(writtenAsText(deep)).toBe(source);
   });
 });

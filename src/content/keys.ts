@@ -45,7 +45,46 @@ export function writtenAsText(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return "null";
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return JSON.stringify(value);
+  return jsonText(value);
+}
+
+/** A piece of JSON text waiting its turn: a bracket, or a separator and a key. */
+class Piece {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * JSON.stringify's text of a parsed value, written without recursion: a server may nest arrays
+ * deeper than the call stack reaches, and JSON.stringify then throws (in Node and older WebViews).
+ */
+export function jsonText(value: JsonValue): string {
+  const out: string[] = [];
+  const work: (JsonValue | Piece)[] = [value];
+  while (work.length > 0) {
+    const next = work.pop() as JsonValue | Piece;
+    if (next instanceof Piece) {
+      out.push(next.text);
+    } else if (next === null || typeof next !== "object") {
+      out.push(JSON.stringify(next));
+    } else if (Array.isArray(next)) {
+      out.push("[");
+      work.push(new Piece("]"));
+      for (let i = next.length - 1; i >= 0; i--) {
+        work.push(next[i] as JsonValue);
+        if (i > 0) work.push(new Piece(","));
+      }
+    } else {
+      out.push("{");
+      work.push(new Piece("}"));
+      const keys = Object.keys(next);
+      for (let i = keys.length - 1; i >= 0; i--) {
+        const key = keys[i] as string;
+        work.push(next[key] as JsonValue);
+        work.push(new Piece(`${i > 0 ? "," : ""}${JSON.stringify(key)}:`));
+      }
+    }
+  }
+  return out.join("");
 }
 
 /** What the app shows where a text is missing or cannot be read. */

@@ -1,7 +1,7 @@
 import { lessonContentsPath } from "./addresses";
 import { InvalidEgitimId } from "./egitimId";
 import { errorText } from "./errorText";
-import { type FetchJson, isJsonSuccess } from "./fetchJson";
+import { type FetchJson, type FetchOptions, isJsonSuccess } from "./fetchJson";
 import type { JsonValue } from "./json";
 import { field, writtenAsText } from "./keys";
 
@@ -29,10 +29,11 @@ function failed(message: string, fromServer = false, line = message): LessonOutc
 export async function loadLesson(
   egitimId: number | InvalidEgitimId,
   fetchJson: FetchJson,
+  options?: FetchOptions,
 ): Promise<LessonOutcome> {
   try {
     if (egitimId instanceof InvalidEgitimId) throw new Error(egitimId.message);
-    const answer = await fetchJson(lessonContentsPath(egitimId));
+    const answer = await fetchJson(lessonContentsPath(egitimId), options);
     if (!isJsonSuccess(answer)) {
       return failed(`Failed to load content, status code: ${answer.status}`);
     }

@@ -4,9 +4,12 @@ import { field, readOr, writtenAsText } from "./keys";
 /** YouTube's video ids are 11 characters long. */
 export const VIDEO_ID_LENGTH = 11;
 
+// Letters, digits, "-" and "_" only: anything else could change the address it is put into.
+const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
+
 /** Whether a text can be a video id at all; the player refuses any other with code 1. */
 export function isVideoId(id: string): boolean {
-  return id.length === VIDEO_ID_LENGTH;
+  return VIDEO_ID.test(id);
 }
 
 /** A video item as the player reads it. */

@@ -10,7 +10,9 @@ import { MyApp } from "./MyApp";
 const services = await registerServices(config, log);
 const root = document.getElementById("root");
 if (!root) throw new Error("index.html has no #root element");
-createRoot(root).render(
+// A screen's error boundary writes the one line for a screen that failed to draw; React's own
+// report (console.error) would be a second.
+createRoot(root, { onCaughtError: () => {} }).render(
   <StrictMode>
     <MyApp services={services} />
   </StrictMode>,

@@ -43,3 +43,20 @@ it("fails with a time-out when the answer stalls, headers sent or not", async ()
     await expect(failure).rejects.toThrow("no complete answer within 50 ms");
   }
 });
+
+it("an abort ends the request at once and lets its connection go", async () => {
+  server.reply("/hangs", { hang: true });
+  const abort = new AbortController();
+  const request = browserHttp.get(`${server.url}/hangs`, {
+    timeoutMs: 60_000,
+    signal: abort.signal,
+  });
+  await expect.poll(() => server.urls()).toEqual(["/hangs"]);
+  abort.abort();
+  await expect(request).rejects.toMatchObject({ name: "AbortError" });
+  // Aborted before it starts: nothing is sent.
+  await expect(
+    browserHttp.get(`${server.url}/later`, { signal: abort.signal }),
+  ).rejects.toMatchObject({ name: "AbortError" });
+  expect(server.urls()).toEqual(["/hangs"]);
+});

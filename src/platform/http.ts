@@ -11,6 +11,8 @@ export interface HttpAnswer {
 export interface GetOptions {
   /** Rejects when the whole answer has not arrived within this many milliseconds. */
   timeoutMs?: number;
+  /** Aborts the request and rejects at once (with the signal's reason) when it fires. */
+  signal?: AbortSignal;
 }
 
 /** Sends requests; the only way the app reaches the network, so tests can put a real server behind it. */
@@ -30,7 +32,8 @@ function seconds(ms: number): string {
 
 /** The Http of the WebView (and of Node, where the tests run). */
 export const browserHttp: Http = {
-  async get(url, { timeoutMs } = {}) {
+  async get(url, { timeoutMs, signal } = {}) {
+    signal?.throwIfAborted();
     const abort = new AbortController();
     const request = (async (): Promise<HttpAnswer> => {
       try {
@@ -49,21 +52,31 @@ export const browserHttp: Http = {
         throw withReason(error);
       }
     })();
-    if (timeoutMs === undefined) return request;
-    // The limit covers the body too (a server may send its headers and stall), and holds even
-    // where the native HTTP bridge ignores the abort signal.
+    if (timeoutMs === undefined && signal === undefined) return request;
+    // The limit covers the body too (a server may send its headers and stall). Both the limit and
+    // the caller's abort end the wait themselves, so they hold even where the native HTTP bridge
+    // ignores the abort signal.
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new TimeoutError(`no complete answer within ${seconds(timeoutMs)}`));
-        abort.abort();
-      }, timeoutMs);
+    let onAbort = () => {};
+    const ended = new Promise<never>((_, reject) => {
+      if (timeoutMs !== undefined) {
+        timer = setTimeout(() => {
+          reject(new TimeoutError(`no complete answer within ${seconds(timeoutMs)}`));
+          abort.abort();
+        }, timeoutMs);
+      }
+      onAbort = () => {
+        reject(signal?.reason);
+        abort.abort(signal?.reason);
+      };
+      signal?.addEventListener("abort", onAbort, { once: true });
     });
-    request.catch(() => {}); // after a time-out nobody waits for it
+    request.catch(() => {}); // after a time-out or an abort nobody waits for it
     try {
-      return await Promise.race([request, limit]);
+      return await Promise.race([request, ended]);
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener("abort", onAbort);
     }
   },
 };

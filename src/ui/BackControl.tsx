@@ -1,5 +1,5 @@
 import { Icon } from "./Icon";
-import { useNavigator } from "./navigator";
+import { useNavigator } from "./navigatorContext";
 import "./BackControl.css";
 
 /** A screen's own back control: closes the screen, as the system back action does. */

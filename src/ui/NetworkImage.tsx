@@ -1,8 +1,17 @@
-import { type CSSProperties, type ReactNode, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+
+/** A picture that has not arrived within this time counts as failed (its download stops). */
+export const PICTURE_TIMEOUT_MS = 30_000;
+
+// Removing the element alone lets Chromium finish the download; dropping its address stops it.
+const stopDownloadOnRemoval = (picture: HTMLImageElement | null) => () => {
+  if (picture && !picture.complete) picture.removeAttribute("src");
+};
 
 /**
- * A picture from a network address. While it loads the `placeholder` shows; when it fails (or
- * the address is empty) the `error` view shows instead. Decoding and caching are the browser's.
+ * A picture from a network address. While it loads the `placeholder` shows; when it fails, takes
+ * longer than `timeoutMs`, or the address is empty, the `error` view shows instead. A picture that
+ * leaves the page before it has arrived stops its download. Decoding and caching are the browser's.
  */
 export function NetworkImage({
   src,
@@ -11,6 +20,7 @@ export function NetworkImage({
   fit = "cover",
   placeholder = null,
   error = null,
+  timeoutMs = PICTURE_TIMEOUT_MS,
 }: {
   src: string;
   className?: string;
@@ -18,15 +28,23 @@ export function NetworkImage({
   fit?: CSSProperties["objectFit"];
   placeholder?: ReactNode;
   error?: ReactNode;
+  timeoutMs?: number;
 }) {
   // Keyed by address so that a new address starts loading afresh.
   const [status, setStatus] = useState<{ src: string; phase: "loaded" | "failed" } | null>(null);
-  const phase = status?.src === src ? status.phase : "loading";
-  if (src === "" || phase === "failed") return <>{error}</>;
+  const phase = src === "" ? "failed" : status?.src === src ? status.phase : "loading";
+  useEffect(() => {
+    if (phase !== "loading") return;
+    const timer = setTimeout(() => setStatus({ src, phase: "failed" }), timeoutMs);
+    return () => clearTimeout(timer);
+  }, [src, phase, timeoutMs]);
+  if (phase === "failed") return <>{error}</>;
   return (
     <>
       {phase === "loading" && placeholder}
       <img
+        key={src}
+        ref={stopDownloadOnRemoval}
         src={src}
         alt=""
         className={className}

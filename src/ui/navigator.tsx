@@ -1,17 +1,19 @@
-import {
-  createContext,
-  type ReactElement,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { SystemBack } from "../platform/backButton";
+import {
+  type Navigation,
+  NavigatorContext,
+  PageKeyContext,
+  type ScreenBuilder,
+} from "./navigatorContext";
+import { ScreenBoundary } from "./ScreenBoundary";
 
-/** Makes a screen's element; called once, when the screen is first built. */
-export type ScreenBuilder = () => ReactElement;
+export {
+  type Navigation,
+  type ScreenBuilder,
+  useBackClaim,
+  useNavigator,
+} from "./navigatorContext";
 
 type Phase = "entering" | "shown" | "leaving";
 
@@ -27,7 +29,7 @@ export interface Page {
  * One stack of screens. Every page on the stack stays mounted with its state; a page leaves the
  * stack at once when popped or replaced but stays drawn until its transition has run.
  */
-export class NavigatorController {
+export class NavigatorController implements Navigation {
   private pages: Page[];
   private nextKey = 1;
   private readonly claims = new Map<number, () => void>();
@@ -155,29 +157,6 @@ export class NavigatorController {
   }
 }
 
-const NavigatorContext = createContext<NavigatorController | null>(null);
-const PageKeyContext = createContext<number>(0);
-
-/** The navigator of the screen being drawn. */
-export function useNavigator(): NavigatorController {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error("useNavigator() outside <Navigator>");
-  return navigator;
-}
-
-/** While `onBack` is given and the screen is on top, the system back action calls it instead. */
-export function useBackClaim(onBack: (() => void) | null): void {
-  const navigator = useNavigator();
-  const key = useContext(PageKeyContext);
-  const latest = useRef(onBack);
-  latest.current = onBack;
-  const claiming = onBack !== null;
-  useEffect(() => {
-    if (!claiming) return;
-    return navigator.claimBack(key, () => latest.current?.());
-  }, [navigator, key, claiming]);
-}
-
 const ENTER: Keyframe[] = [
   { opacity: 0, transform: "translateY(6%)" },
   { opacity: 1, transform: "none" },
@@ -202,7 +181,6 @@ function PageHost({
   covered: boolean;
   interactive: boolean;
 }) {
-  const [element] = useState(page.build);
   const ref = useRef<HTMLDivElement>(null);
   const { key, phase } = page;
 
@@ -231,7 +209,9 @@ function PageHost({
       aria-hidden={!interactive}
       style={covered ? { visibility: "hidden" } : undefined}
     >
-      <PageKeyContext.Provider value={key}>{element}</PageKeyContext.Provider>
+      <PageKeyContext.Provider value={key}>
+        <ScreenBoundary build={page.build} canGoBack={controller.stack[0]?.key !== key} />
+      </PageKeyContext.Provider>
     </div>
   );
 }

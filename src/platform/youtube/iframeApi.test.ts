@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { type IframeApi, iframeApiLoader } from "./iframeApi";
 
 describe("iframeApiLoader", () => {
@@ -39,5 +39,30 @@ describe("iframeApiLoader", () => {
     await expect(first).rejects.toThrow(/could not be loaded/);
     void load().catch(() => {});
     expect(scripts).toHaveLength(2);
+  });
+
+  it("gives up on a script that hangs after its limit; the next player tries again, and a late script serves it", async () => {
+    vi.useFakeTimers();
+    try {
+      const { win, scripts } = fakeWindow();
+      const load = iframeApiLoader("https://www.youtube.com/iframe_api", win, 15_000);
+      const first = load();
+      first.catch(() => {});
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(scripts).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(first).rejects.toThrow(/did not load .* within 15 s/);
+      const second = load();
+      expect(scripts.map((s) => s.src)).toEqual([
+        "https://www.youtube.com/iframe_api",
+        "https://www.youtube.com/iframe_api?retry=1",
+      ]);
+      const api = { Player: class {} } as unknown as IframeApi;
+      win.YT = api;
+      win.onYouTubeIframeAPIReady?.();
+      expect(await second).toBe(api);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

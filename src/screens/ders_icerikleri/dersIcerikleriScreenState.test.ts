@@ -39,7 +39,11 @@ class ControlledPlayer implements AudioPlayer {
  * A lesson screen's state whose content server answers `reply` (JSON in UTF-8 unless its headers
  * say otherwise) for the lesson's path.
  */
-function open(egitimId: number | InvalidEgitimId, reply: Reply = { body: "[]" }) {
+function open(
+  egitimId: number | InvalidEgitimId,
+  reply: Reply = { body: "[]" },
+  { timeoutMs }: { timeoutMs?: number } = {},
+) {
   const prefix = server.freshPath();
   if (typeof egitimId === "number") {
     const path = `${prefix}/api_ders_icerikleri.php?egitim_id=${egitimId}`;
@@ -54,8 +58,8 @@ function open(egitimId: number | InvalidEgitimId, reply: Reply = { body: "[]" })
   const audio: AudioService = { createPlayer: () => player };
   const state = new _DersIcerikleriScreenState({
     egitimId,
-    fetchJson: (pathAndQuery) => {
-      const answer = fetchJsonFrom(server.url + prefix, pathAndQuery, browserHttp);
+    fetchJson: (pathAndQuery, options) => {
+      const answer = fetchJsonFrom(server.url + prefix, pathAndQuery, browserHttp, options);
       fetches.push(answer);
       return answer;
     },
@@ -65,6 +69,7 @@ function open(egitimId: number | InvalidEgitimId, reply: Reply = { body: "[]" })
       lines.push(line);
       shownAtLine.push(state.errorMessage);
     },
+    timeoutMs,
   });
   let redraws = 0;
   state.subscribe(() => redraws++);
@@ -75,7 +80,17 @@ function open(egitimId: number | InvalidEgitimId, reply: Reply = { body: "[]" })
     await flush();
   };
   const requests = () => server.urls(`${prefix}/`);
-  return { state, lines, shownAtLine, player, immersive, loaded, requests, redraws: () => redraws };
+  return {
+    state,
+    lines,
+    shownAtLine,
+    player,
+    immersive,
+    loaded,
+    requests,
+    fetches,
+    redraws: () => redraws,
+  };
 }
 
 const words: JsonValue[] = [
@@ -244,15 +259,22 @@ describe("_fetchContent", () => {
     expect(redraws()).toBe(before);
   });
 
-  it("a late error answer is logged but shown nowhere", async () => {
-    const answer = gate();
-    const { state, lines, loaded, requests } = open(12, { status: 500, gate: answer.promise });
+  it("closing the screen aborts its request at once: nothing shown, nothing logged", async () => {
+    const { state, lines, loaded, requests, fetches } = open(12, { hang: true });
     await expect.poll(requests).toHaveLength(1);
     state.detach();
-    answer.open();
-    await loaded();
+    await loaded(); // ends only because the request was aborted
+    await expect(fetches[0]).rejects.toMatchObject({ name: "AbortError" });
     expect(state.errorMessage).toBeNull();
-    expect(lines).toEqual(["Failed to load content, status code: 500"]);
+    expect(lines).toEqual([]);
+  });
+
+  it("an answer that does not come within the limit fails like any failed request", async () => {
+    const { state, lines, loaded } = open(12, { stall: true }, { timeoutMs: 100 });
+    await loaded();
+    const text = "Error fetching content: no complete answer within 100 ms";
+    expect(state.errorMessage).toBe(text);
+    expect(lines).toEqual([text]);
   });
 });
 

@@ -4,6 +4,7 @@ import {
   type InvalidEgitimId,
   type JsonValue,
   loadLesson,
+  REQUEST_TIMEOUT_MS,
 } from "../../content";
 import { type AudioPlayer, type AudioService, failingPlayer } from "../../platform/audio";
 import type { Log } from "../../platform/log";
@@ -17,6 +18,8 @@ export interface DersIcerikleriScreenDeps {
   readonly audio: AudioService;
   readonly systemUi: SystemUi;
   readonly log: Log;
+  /** The lesson request's limit (REQUEST_TIMEOUT_MS unless a test sets another). */
+  readonly timeoutMs?: number;
 }
 
 function createPlayer(audio: AudioService): AudioPlayer {
@@ -34,6 +37,8 @@ export class _DersIcerikleriScreenState extends State<DersIcerikleriScreenDeps> 
   readonly audioPlayer: AudioPlayer = createPlayer(this.props.audio);
   /** One busy flag per element of `contents`: set from a tap until its play begins or fails. */
   playingFlags: readonly boolean[] = [];
+  /** Aborts the lesson request when the screen goes, so it holds no connection. */
+  private readonly requests = new AbortController();
 
   override initState(): void {
     this.props.systemUi.enterImmersive();
@@ -42,12 +47,20 @@ export class _DersIcerikleriScreenState extends State<DersIcerikleriScreenDeps> 
 
   /** A clip that sounds plays to its end; then the player lets go of it. */
   override dispose(): void {
+    this.requests.abort();
     this.audioPlayer.release();
   }
 
-  /** Loads the lesson once. Never rejects; an answer that comes after the screen has gone is only logged. */
+  /**
+   * Loads the lesson once, within its time limit. Never rejects. Once the screen has gone its
+   * request is aborted, which is no failure: nothing changes and nothing is logged.
+   */
   _fetchContent = async (): Promise<void> => {
-    const outcome = await loadLesson(this.props.egitimId, this.props.fetchJson);
+    const outcome = await loadLesson(this.props.egitimId, this.props.fetchJson, {
+      timeoutMs: this.props.timeoutMs ?? REQUEST_TIMEOUT_MS,
+      signal: this.requests.signal,
+    });
+    if (this.requests.signal.aborted) return;
     if (outcome.kind !== "progress" && this.mounted) {
       this.setState(() => {
         if (outcome.kind === "grid") {

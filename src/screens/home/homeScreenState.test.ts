@@ -265,6 +265,8 @@ describe("a run whose screen is gone", () => {
   it.each<[string, Reply]>([
     ["an answer", json([lesson("1")])],
     ["a failure", raw("application/json", "{")],
+    // Ends only because the screen's going aborted the request.
+    ["no answer at all", { hang: true }],
   ])("sends nothing more, changes nothing and logs nothing after %s", async (_case, reply) => {
     const answer = gate();
     serve({ [LESSONS]: { ...reply, gate: answer.promise }, [GAMES]: json([game("1")]) });

@@ -8,6 +8,7 @@ import {
   jsonKind,
   LESSONS_PATH,
   NO_SELECTION,
+  REQUEST_TIMEOUT_MS,
   VIDEOS_PATH,
 } from "../../content";
 import type { Log } from "../../platform/log";
@@ -17,14 +18,12 @@ import { State } from "../../ui/state";
 import { CardStrip } from "./CardStrip";
 import { buildSelectedScreen } from "./routing";
 
-/** No catalogue request may keep the refresh indicator up for ever. */
-export const CATALOGUE_TIMEOUT_MS = 30_000;
-
 export interface HomeScreenProps {
   readonly user: Account;
   readonly fetchJson: FetchJson;
   readonly log: Log;
   readonly navigator: { push(build: ScreenBuilder): void };
+  /** Each catalogue request's limit (REQUEST_TIMEOUT_MS unless a test sets another). */
   readonly timeoutMs?: number;
 }
 
@@ -46,8 +45,15 @@ export class _HomeScreenState extends State<HomeScreenProps> {
   /** The run started when the screen was created (nothing waits for it but tests). */
   firstRun: Promise<void> = Promise.resolve();
 
+  /** Aborts the request under way when the screen goes. */
+  private readonly requests = new AbortController();
+
   override initState(): void {
     this.firstRun = this._fetchContent();
+  }
+
+  override dispose(): void {
+    this.requests.abort();
   }
 
   /**
@@ -76,7 +82,8 @@ export class _HomeScreenState extends State<HomeScreenProps> {
   private async fetchList(path: string): Promise<JsonValue[] | undefined> {
     if (!this.mounted) throw new ScreenGone();
     const answer = await this.props.fetchJson(path, {
-      timeoutMs: this.props.timeoutMs ?? CATALOGUE_TIMEOUT_MS,
+      timeoutMs: this.props.timeoutMs ?? REQUEST_TIMEOUT_MS,
+      signal: this.requests.signal,
     });
     if (!this.mounted) throw new ScreenGone();
     if (answer.value === undefined) return undefined;

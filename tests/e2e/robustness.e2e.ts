@@ -1,0 +1,226 @@
+import type { Page } from "@playwright/test";
+import { type HostileServer, startHostileServer } from "../fixtures/hostileServer.ts";
+import { IFRAME_API_URL } from "../fixtures/youtube.ts";
+import { DEMO_URL, expect, revealCard, signIn, test } from "./fixtures";
+
+const LESSON_1 = "/api_ders_icerikleri.php?egitim_id=1";
+const LESSON_2 = "/api_ders_icerikleri.php?egitim_id=2";
+
+/** A hostile content server in front of the demo server, reached by real connections. */
+async function hostile(page: Page): Promise<HostileServer> {
+  const server = await startHostileServer(DEMO_URL);
+  await page.route(`${DEMO_URL}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    await route.continue({ url: server.url + url.pathname + url.search }).catch(() => {});
+  });
+  return server;
+}
+
+const hostileServer = test.extend<{ server: HostileServer }>({
+  server: async ({ page }, use) => {
+    const server = await hostile(page);
+    await use(server);
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+    await server.close();
+  },
+});
+
+const lessonCard = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const back = (page: Page) => page.getByRole("button", { name: "Back" });
+
+hostileServer(
+  "seven lessons that never answer, each closed, leave no connection held: the next lesson loads at once",
+  async ({ page, server, consoleLines }) => {
+    server.behave(LESSON_1, "hang");
+    await signIn(page);
+    for (let round = 1; round <= 7; round++) {
+      await lessonCard(page, "Hayvanlar").click();
+      await expect(page.getByRole("progressbar")).toBeVisible();
+      await expect.poll(() => server.requests.filter((r) => r === LESSON_1).length).toBe(round);
+      await back(page).click();
+      await expect(page.locator(".ders-icerikleri-screen")).toHaveCount(0);
+    }
+    // Closing a screen aborts its request: the connection is let go at once.
+    await expect.poll(() => server.abandoned.filter((r) => r === LESSON_1).length).toBe(7);
+    await lessonCard(page, "Renkler").click();
+    await expect(page.locator(".word-card").first()).toBeVisible();
+    expect(server.requests).toContain(LESSON_2);
+    // An abort we caused is no failure.
+    expect(consoleLines).toEqual([]);
+  },
+);
+
+hostileServer("a closed lesson stops the downloads of its pictures", async ({ page, server }) => {
+  server.behave("/userfiles/image/at.svg", "hang");
+  await signIn(page);
+  await lessonCard(page, "Hayvanlar").click();
+  await expect.poll(() => server.requests).toContain("/userfiles/image/at.svg");
+  await back(page).click();
+  await expect.poll(() => server.abandoned).toContain("/userfiles/image/at.svg");
+});
+
+hostileServer(
+  "a body cut off in the middle fails the lesson with its line, and the next opening works",
+  async ({ page, server, consoleLines, allowConsoleErrors }) => {
+    allowConsoleErrors(/Failed to load resource: net::ERR_/);
+    server.behave(LESSON_1, "reset");
+    await signIn(page);
+    await lessonCard(page, "Hayvanlar").click();
+    const alert = page.getByRole("alert");
+    await expect(alert).toHaveText(/^Error fetching content: /);
+    expect(consoleLines).toEqual([await alert.innerText()]);
+    await back(page).click();
+    server.behave(LESSON_1, "hang");
+    await lessonCard(page, "Renkler").click();
+    await expect(page.locator(".word-card").first()).toBeVisible();
+  },
+);
+
+test.describe("time limits", () => {
+  hostileServer(
+    "a lesson that trickles for ever fails after 30 s with its text and line",
+    async ({ page, server, consoleLines }) => {
+      server.behave(LESSON_1, "trickle");
+      await page.clock.install();
+      await signIn(page);
+      await lessonCard(page, "Hayvanlar").click();
+      await expect.poll(() => server.requests).toContain(LESSON_1);
+      await page.clock.runFor(29_000);
+      await expect(page.getByRole("progressbar")).toBeVisible();
+      await page.clock.runFor(1_000);
+      const text = "Error fetching content: no complete answer within 30 s";
+      await expect(page.getByRole("alert")).toHaveText(text);
+      expect(consoleLines).toEqual([text]);
+      // The connection was let go too.
+      await expect.poll(() => server.abandoned).toContain(LESSON_1);
+    },
+  );
+
+  hostileServer(
+    "a card picture that never answers shows the error icon after 30 s",
+    async ({ page, server }) => {
+      server.behave("/userfiles/image/ders_hayvanlar.svg", "hang");
+      await page.clock.install();
+      await signIn(page);
+      const card = lessonCard(page, "Hayvanlar");
+      await expect(card.getByRole("progressbar")).toBeVisible();
+      await page.clock.runFor(30_000);
+      await expect(card.getByRole("progressbar")).toHaveCount(0);
+      await expect(card.locator(".card-centre")).toBeVisible();
+      await expect(card.locator("img")).toHaveCount(0);
+      await expect.poll(() => server.abandoned).toContain("/userfiles/image/ders_hayvanlar.svg");
+    },
+  );
+});
+
+test("an IFrame API script that never loads gives up after 15 s; the next opening tries again", async ({
+  page,
+}) => {
+  const hang = () => {}; // never answered
+  await page.route(IFRAME_API_URL, hang);
+  await page.clock.install();
+  await signIn(page);
+  await (await revealCard(page, "Renkler Şarkısı")).click();
+  const alert = page.getByRole("alert");
+  await page.clock.runFor(14_000);
+  await expect(alert).toHaveCount(0);
+  await page.clock.runFor(1_000);
+  await expect(alert.locator(".yt-error-code")).toHaveText("Error Code: 0");
+  await page.getByRole("button", { name: "Close" }).click();
+  await page.unroute(IFRAME_API_URL, hang);
+  const retried = page.waitForRequest(`${IFRAME_API_URL}?retry=1`);
+  await (await revealCard(page, "Renkler Şarkısı")).click();
+  await retried;
+  await expect.poll(() => page.evaluate(() => window.ytStandIn?.loaded.length ?? 0)).toBe(1);
+  await expect(alert).toHaveCount(0);
+});
+
+test("a screen that fails to draw shows its message and back control; the home screen stays as it was", async ({
+  page,
+  consoleLines,
+}) => {
+  await signIn(page);
+  const column = page.locator(".pull-to-refresh-scroller");
+  await column.evaluate((el) => el.scrollBy({ top: 40 }));
+  const scrolled = await column.evaluate((el) => el.scrollTop);
+  // The lesson grid cannot be laid out.
+  await page.evaluate(() => {
+    const observe = ResizeObserver.prototype.observe;
+    ResizeObserver.prototype.observe = function (target, options) {
+      if (target.closest(".ders-icerikleri-screen")) throw new Error("no ResizeObserver");
+      observe.call(this, target, options);
+    };
+  });
+  await lessonCard(page, "Hayvanlar").click();
+  await expect(page.getByRole("alert")).toContainText("Bir şeyler ters gitti.");
+  expect(consoleLines).toEqual(["Ekran gösterilemedi: no ResizeObserver"]);
+  await back(page).click();
+  await expect(page.locator(".home-screen")).toBeVisible();
+  await expect(lessonCard(page, "Renkler")).toBeVisible();
+  expect(await column.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  expect(consoleLines).toHaveLength(1);
+});
+
+test("ids that cannot be YouTube's are refused and their thumbnails never requested; a nesting too deep for JSON.stringify changes nothing", async ({
+  page,
+  useContent,
+  consoleLines,
+}) => {
+  // Older WebViews' JSON.stringify runs out of stack on deep nesting, as Node's does.
+  await page.addInitScript(() => {
+    const stringify = JSON.stringify;
+    const depth = (v: unknown): number => {
+      let d = 0;
+      for (let x = v; Array.isArray(x); x = x[0]) d++;
+      return d;
+    };
+    JSON.stringify = ((value: unknown, ...rest: []) => {
+      if (depth(value) > 1000) throw new RangeError("Maximum call stack size exceeded");
+      return stringify(value, ...rest);
+    }) as typeof JSON.stringify;
+  });
+  const deep = `${"[".repeat(20_000)}${"]".repeat(20_000)}`;
+  const content = await useContent({
+    // Written as text: Node's JSON.stringify cannot write the deep id either.
+    "api/videolar.json": `[
+      {"youtube_id": "a/b?c=d#e12", "isim": "Eğik", "kategori": "Deneme"},
+      {"youtube_id": "\\"><img src=", "isim": "İşaret", "kategori": "Deneme"},
+      {"youtube_id": ${deep}, "isim": "Derin", "kategori": "Deneme"}
+    ]`,
+  });
+  await signIn(page);
+  for (const name of ["Eğik", "İşaret", "Derin"]) {
+    const card = await revealCard(page, name);
+    await expect(card.locator(".card-centre")).toBeVisible();
+  }
+  expect(content.requests.filter((r) => r.includes("/vi/"))).toEqual([]);
+  await (await revealCard(page, "Eğik")).click();
+  const alert = page.getByRole("alert");
+  await expect(alert.locator(".yt-error-text")).toHaveText("Invalid Video ID = a/b?c=d#e12");
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect(alert.locator(".yt-error-text")).toHaveText('Invalid Video ID = "><img src=');
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect(alert.locator(".yt-error-text")).toHaveText(/^Invalid Video ID = \[\[\[/);
+  await page.getByRole("button", { name: "Close" }).click();
+  await expect(page.locator(".home-screen")).toBeVisible();
+  expect(consoleLines).toEqual([]);
+});
+
+test("control and direction characters from the server are escaped in the console line", async ({
+  page,
+  useContent,
+  consoleLines,
+}) => {
+  await useContent({
+    "api/ders_icerikleri/1.json": [
+      { resim: "at.svg", cerkesce: "шы", turkce: "at", ses: "at\u202E\u0000\u001b.mp3" },
+    ],
+  });
+  await signIn(page);
+  await lessonCard(page, "Hayvanlar").click();
+  await page.getByRole("button", { name: "шы at" }).click();
+  await expect.poll(() => consoleLines.length).toBe(1);
+  expect(consoleLines[0]).toMatch(
+    /^Failed to play audio: .*\/userfiles\/audio\/at\\u202E\\u0000\\u001B\.mp3, Error: /,
+  );
+});
