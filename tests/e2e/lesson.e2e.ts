@@ -104,7 +104,7 @@ test("a lesson's word cards: 2 columns upright, 4 on its side, and the look of a
   expect(backBox.y).toBeCloseTo(20, 0);
   const arrow = await box(back.locator("svg"));
   expect(arrow.width).toBe(48);
-  await expect(back.locator("svg")).toHaveAttribute("fill", "#ffffff");
+  await expect(back.locator("svg")).toHaveAttribute("fill", /^#ffffff$/i);
   const background = page.locator(".ders-icerikleri-screen .cover-background");
   await expect(background).toHaveJSProperty("complete", true);
   await expect(background).toHaveCSS("object-fit", "cover");
