@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { copyFile, mkdir, mkdtemp, readFile, rm, stat, symlink } from "node:fs/promises";
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -117,6 +117,15 @@ describe("the Android project", () => {
     const gradle = await synced("app/build.gradle");
     expect(gradle).toMatch(/^\s*applicationId capacitorConfig\.appId$/m);
     expect(gradle.match(/applicationId/g)).toHaveLength(1);
+  });
+
+  it("ships the web build without source maps, under its Content-Security-Policy", async () => {
+    const publicDir = join(project.dir, "android/app/src/main/assets/public");
+    const files = await readdir(publicDir, { recursive: true });
+    expect(files.filter((f) => f.endsWith(".map"))).toEqual([]);
+    expect(await read(publicDir, "index.html")).toMatch(
+      /<meta http-equiv="Content-Security-Policy" content="default-src 'none'; /,
+    );
   });
 
   it("leaves the files that git keeps as they are: the repository holds what sync makes", async () => {

@@ -57,8 +57,8 @@ const noSystemBack: SystemBack = {
 };
 
 async function signInProvider(settings: Settings): Promise<SignInProvider> {
-  // Compared with the raw setting so that a build for users drops the chooser's code.
-  if (import.meta.env.VITE_SIGN_IN === "local") {
+  // A constant of the build, so that a build for users drops the chooser's code.
+  if (__KIRU_SIGN_IN__ === "local") {
     const { localAccountChooser } = await import("./localAccountChooser");
     return localAccountChooser(settings.localAccounts);
   }
