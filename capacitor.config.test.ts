@@ -78,7 +78,7 @@ describe("the Android project", () => {
     JSON.parse(await synced("app/src/main/assets/capacitor.config.json")) as {
       appId: string;
       appName: string;
-      plugins: { CapacitorHttp?: { enabled?: boolean } };
+      plugins: { CapacitorHttp?: { enabled?: boolean }; CapacitorCookies?: unknown };
     };
 
   beforeAll(async () => {
@@ -128,6 +128,10 @@ describe("the Android project", () => {
     );
   });
 
+  it("turns Capacitor's cookie handling of document.cookie off", async () => {
+    expect((await config()).plugins.CapacitorCookies).toEqual({ enabled: false });
+  });
+
   it("leaves the files that git keeps as they are: the repository holds what sync makes", async () => {
     for (const file of ["capacitor.settings.gradle", "app/capacitor.build.gradle"]) {
       expect(await synced(file), file).toBe(await read(root, "android", file));
@@ -172,6 +176,30 @@ describe("the Android sources", () => {
       /<uses-permission android:name="com\.google\.android\.gms\.permission\.AD_ID" tools:node="remove" \/>/,
     );
     expect(manifest).not.toMatch(/android:screenOrientation=/);
+  });
+
+  it("MainActivity keeps cookies off the WebView and the native HTTP client, after the bridge turned them on", async () => {
+    const activity = await main("java/app/kiru/cerkesce/MainActivity.java");
+    const capacitor = (file: string) =>
+      read(root, "node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor", file);
+    // What it answers: the bridge's cookie settings, made while super.onCreate builds it.
+    expect(await capacitor("plugin/CapacitorCookies.java")).toContain(
+      "CookieHandler.setDefault(this.cookieManager);",
+    );
+    expect(await capacitor("cordova/CapacitorCordovaCookieManager.java")).toContain(
+      "cookieManager.setAcceptThirdPartyCookies(webView, true);",
+    );
+    const afterBridge = activity.slice(activity.indexOf("super.onCreate(savedInstanceState);"));
+    const keepOff = /private void keepCookiesOff\(\) \{([^}]*\}[^}]*)\}/.exec(activity)?.[1] ?? "";
+    expect(afterBridge).toMatch(/^super\.onCreate\(savedInstanceState\);\s+keepCookiesOff\(\);/);
+    for (const call of [
+      "cookies.setAcceptCookie(false);",
+      "cookies.setAcceptThirdPartyCookies(bridge.getWebView(), false);",
+      "cookies.removeAllCookies(null);",
+      "CookieHandler.setDefault(null);",
+    ]) {
+      expect(keepOff, call).toContain(call);
+    }
   });
 
   it("has the Immersive plugin that src/platform/systemUi.ts calls, registered in MainActivity", async () => {

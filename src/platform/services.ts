@@ -6,6 +6,7 @@ import { type AudioService, createAudioService, failingPlayer } from "./audio";
 import { createSystemBack, type SystemBack } from "./backButton";
 import { browserHttp, type Http } from "./http";
 import type { Log } from "./log";
+import { createMediaCors, type MediaCors } from "./mediaCors";
 import { createOrientation, type Orientation } from "./orientation";
 import {
   googleSignInProvider,
@@ -26,6 +27,8 @@ export interface Services {
   readonly http: Http;
   readonly content: ContentService;
   readonly log: Log;
+  /** How pictures and recordings are requested (with or without CORS mode). */
+  readonly mediaCors: MediaCors;
   readonly signIn: SignInService;
   readonly systemBack: SystemBack;
   readonly systemUi: SystemUi;
@@ -56,11 +59,11 @@ const noSystemBack: SystemBack = {
   leaveApp() {},
 };
 
-async function signInProvider(settings: Settings): Promise<SignInProvider> {
+async function signInProvider(settings: Settings, mediaCors: MediaCors): Promise<SignInProvider> {
   // A constant of the build, so that a build for users drops the chooser's code.
   if (__KIRU_SIGN_IN__ === "local") {
     const { localAccountChooser } = await import("./localAccountChooser");
-    return localAccountChooser(settings.localAccounts);
+    return localAccountChooser(settings.localAccounts, document, mediaCors);
   }
   return googleSignInProvider(settings.googleWebClientId);
 }
@@ -94,10 +97,11 @@ export function quietNativeBridge(capacitor: { isLoggingEnabled?: boolean } = Ca
  */
 export async function registerServices(settings: Settings, log: Log): Promise<Services> {
   quietNativeBridge();
+  const mediaCors = createMediaCors(settings.contentServerBaseUrl);
   const signIn = await register(
     log,
     "Google sign-in",
-    async () => orderedSignInService(await signInProvider(settings)),
+    async () => orderedSignInService(await signInProvider(settings, mediaCors)),
     failingSignIn,
   );
   const systemBack = await register(
@@ -118,7 +122,7 @@ export async function registerServices(settings: Settings, log: Log): Promise<Se
     createOrientation,
     () => noOrientation,
   );
-  const audio = await register(log, "Audio", createAudioService, failingAudio);
+  const audio = await register(log, "Audio", () => createAudioService(mediaCors), failingAudio);
   const youtube = await register(
     log,
     "YouTube player",
@@ -139,6 +143,7 @@ export async function registerServices(settings: Settings, log: Log): Promise<Se
     http,
     content: contentService(settings, http),
     log,
+    mediaCors,
     signIn,
     systemBack,
     systemUi,

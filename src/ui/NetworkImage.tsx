@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
+import { useServices } from "./services";
 
 /**
  * A picture from a network address. While it loads the `placeholder` shows; when it fails (or
@@ -19,6 +20,7 @@ export function NetworkImage({
   placeholder?: ReactNode;
   error?: ReactNode;
 }) {
+  const { mediaCors } = useServices();
   // Keyed by address so that a new address starts loading afresh.
   const [status, setStatus] = useState<{ src: string; phase: "loaded" | "failed" } | null>(null);
   const phase = status?.src === src ? status.phase : "loading";
@@ -27,6 +29,7 @@ export function NetworkImage({
     <>
       {phase === "loading" && placeholder}
       <img
+        crossOrigin={mediaCors(src)}
         src={src}
         alt=""
         className={className}

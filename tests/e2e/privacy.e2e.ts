@@ -1,4 +1,81 @@
-import { expect, openApp, test } from "./fixtures";
+import { createServer, request as forward } from "node:http";
+import type { AddressInfo } from "node:net";
+import { DEMO_URL, expect, openApp, revealCard, signIn, test } from "./fixtures";
+
+/**
+ * A front for the demo content server that sets a cookie on every answer and writes down which
+ * requests came back with a Cookie header, the way a content server that tracks would.
+ */
+async function cookieSettingFront() {
+  const requests: { path: string; cookie: string | undefined; answered: boolean }[] = [];
+  let cookiesSet = 0;
+  const server = createServer((incoming, outgoing) => {
+    const request = { path: incoming.url ?? "", cookie: incoming.headers.cookie, answered: false };
+    requests.push(request);
+    const upstream = forward(
+      `${DEMO_URL}${incoming.url ?? "/"}`,
+      {
+        method: incoming.method,
+        headers: incoming.headers.range ? { range: incoming.headers.range } : {},
+      },
+      (answer) => {
+        cookiesSet++;
+        request.answered = true;
+        outgoing.writeHead(answer.statusCode ?? 502, {
+          ...answer.headers,
+          "set-cookie": `kiru-tracker=${cookiesSet}; Path=/; Max-Age=3600`,
+        });
+        answer.pipe(outgoing);
+      },
+    );
+    upstream.on("error", () => outgoing.destroy());
+    upstream.end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    url,
+    requests,
+    cookiesSet: () => cookiesSet,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+test("no cookie that the content server sets is kept or sent back: lists, pictures, thumbnails, recordings", async ({
+  page,
+  context,
+  consoleLines,
+}) => {
+  const front = await cookieSettingFront();
+  try {
+    await page.route(`${DEMO_URL}/**`, (route) => {
+      const url = new URL(route.request().url());
+      return route.continue({ url: front.url + url.pathname + url.search });
+    });
+    await signIn(page);
+    await page.getByRole("button", { name: "Hayvanlar", exact: true }).click();
+    await page.getByRole("button", { name: "чэтыу kedi", exact: true }).click();
+    await expect.poll(() => consoleLines).toContainEqual(expect.stringMatching(/^Playing audio: /));
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(await revealCard(page, "Renkler Şarkısı")).toBeVisible();
+    const answered = (prefix: string) =>
+      front.requests.some((r) => r.answered && r.path.startsWith(prefix));
+    await expect.poll(() => answered("/vi/")).toBe(true);
+
+    const kinds = new Set(
+      front.requests.map((r) => /^\/(api_|userfiles\/\w+|vi)/.exec(r.path)?.[0]),
+    );
+    expect([...kinds].sort()).toEqual(["/api_", "/userfiles/audio", "/userfiles/image", "/vi"]);
+    expect(front.cookiesSet()).toBeGreaterThan(0);
+    expect(front.requests.filter((r) => r.cookie !== undefined)).toEqual([]);
+    expect(await context.cookies()).toEqual([]);
+  } finally {
+    // Nothing of the page may still be loading through the front when it closes.
+    await page.goto("about:blank");
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+    await front.close();
+  }
+});
 
 test("the build's policy blocks an inline script and a picture from elsewhere", async ({
   page,

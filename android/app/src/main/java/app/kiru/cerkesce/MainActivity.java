@@ -2,7 +2,9 @@ package app.kiru.cerkesce;
 
 import android.content.pm.ActivityInfo;
 import android.os.Bundle;
+import android.webkit.CookieManager;
 import com.getcapacitor.BridgeActivity;
+import java.net.CookieHandler;
 
 public class MainActivity extends BridgeActivity {
 
@@ -11,6 +13,23 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins join the bridge that super.onCreate builds.
         registerPlugin(ImmersivePlugin.class);
         super.onCreate(savedInstanceState);
+        keepCookiesOff();
+    }
+
+    /**
+     * No cookie of the content server, the thumbnail service or anyone else is stored or sent.
+     * The bridge that super.onCreate built turned third-party cookies on for its WebView, and its
+     * CapacitorCookies plugin (loaded even when disabled) made the WebView's cookie store the
+     * CookieHandler of every native HTTP request. So this runs after it, at every creation.
+     */
+    private void keepCookiesOff() {
+        CookieManager cookies = CookieManager.getInstance();
+        cookies.setAcceptCookie(false);
+        if (bridge != null) {
+            cookies.setAcceptThirdPartyCookies(bridge.getWebView(), false);
+        }
+        cookies.removeAllCookies(null);
+        CookieHandler.setDefault(null);
     }
 
     @Override
