@@ -202,6 +202,20 @@ describe("the Android sources", () => {
     }
   });
 
+  it("MainActivity drops the sign-in plugin's stored tokens before the plugin reads them", async () => {
+    const activity = await main("java/app/kiru/cerkesce/MainActivity.java");
+    const plugin = await read(
+      root,
+      "node_modules/@capgo/capacitor-social-login/android/src/main/java/ee/forgr/capacitor/social/login/GoogleProvider.java",
+    );
+    const pluginName = /SHARED_PREFERENCE_NAME = "(\w+)"/.exec(plugin)?.[1];
+    expect(pluginName).toBeDefined();
+    expect(activity).toContain(`SIGN_IN_PLUGIN_PREFERENCES = "${pluginName}"`);
+    const cleared = activity.indexOf("signInLeftovers.edit().clear().apply();");
+    expect(cleared).toBeGreaterThan(-1);
+    expect(cleared).toBeLessThan(activity.indexOf("super.onCreate(savedInstanceState);"));
+  });
+
   it("has the Immersive plugin that src/platform/systemUi.ts calls, registered in MainActivity", async () => {
     const javaDir = "java/app/kiru/cerkesce";
     const plugin = await main(`${javaDir}/ImmersivePlugin.java`);

@@ -4,6 +4,7 @@ import { errorText } from "../content/errorText";
 import type { Settings } from "../settings";
 import { type AudioService, createAudioService, failingPlayer } from "./audio";
 import { createSystemBack, type SystemBack } from "./backButton";
+import { googleWebSignInProvider } from "./googleWebSignIn";
 import { browserHttp, type Http } from "./http";
 import type { Log } from "./log";
 import { createMediaCors, type MediaCors } from "./mediaCors";
@@ -65,7 +66,10 @@ async function signInProvider(settings: Settings, mediaCors: MediaCors): Promise
     const { localAccountChooser } = await import("./localAccountChooser");
     return localAccountChooser(settings.localAccounts, document, mediaCors);
   }
-  return googleSignInProvider(settings.googleWebClientId);
+  // The plugin's web popup would keep the tokens in localStorage: browsers use one of ours.
+  return Capacitor.isNativePlatform()
+    ? googleSignInProvider(settings.googleWebClientId)
+    : googleWebSignInProvider(settings.googleWebClientId);
 }
 
 export async function register<T>(

@@ -77,6 +77,43 @@ test("no cookie that the content server sets is kept or sent back: lists, pictur
   }
 });
 
+test("what the sign-in gives leaves nothing but the name and photo: no e-mail on a console line, in a request or on the page, nothing stored", async ({
+  page,
+  context,
+}) => {
+  const EMAIL = "deniz@example.com";
+  const lines: string[] = [];
+  const sent: string[] = [];
+  page.on("console", (m) => lines.push(m.text()));
+  page.on("request", (r) => {
+    sent.push(r.url(), JSON.stringify(r.headers()), r.postData() ?? "");
+  });
+  await signIn(page);
+  await expect(page.locator(".home-user-name")).toHaveText("Deniz");
+  // Everything the home screen asks for at its creation, its pictures included.
+  await expect(page.getByRole("button", { name: "Hayvanlar", exact: true })).toBeVisible();
+  await expect(page.locator(".home-avatar-photo")).toHaveJSProperty("complete", true);
+
+  expect(await page.content()).not.toContain(EMAIL);
+  expect(lines.filter((line) => line.includes(EMAIL))).toEqual([]);
+  expect(sent.filter((text) => text.includes(EMAIL))).toEqual([]);
+  const stored = await page.evaluate(async () => ({
+    localStorage: localStorage.length,
+    sessionStorage: sessionStorage.length,
+    cookie: document.cookie,
+    indexedDB: (await indexedDB.databases()).length,
+    caches: (await caches.keys()).length,
+  }));
+  expect(stored).toEqual({
+    localStorage: 0,
+    sessionStorage: 0,
+    cookie: "",
+    indexedDB: 0,
+    caches: 0,
+  });
+  expect(await context.cookies()).toEqual([]);
+});
+
 test("the build's policy blocks an inline script and a picture from elsewhere", async ({
   page,
   allowConsoleErrors,
