@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { copyFile, mkdir, mkdtemp, readFile, rm, stat, symlink } from "node:fs/promises";
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -78,7 +78,7 @@ describe("the Android project", () => {
     JSON.parse(await synced("app/src/main/assets/capacitor.config.json")) as {
       appId: string;
       appName: string;
-      plugins: { CapacitorHttp?: { enabled?: boolean } };
+      plugins: { CapacitorHttp?: { enabled?: boolean }; CapacitorCookies?: unknown };
     };
 
   beforeAll(async () => {
@@ -117,6 +117,19 @@ describe("the Android project", () => {
     const gradle = await synced("app/build.gradle");
     expect(gradle).toMatch(/^\s*applicationId capacitorConfig\.appId$/m);
     expect(gradle.match(/applicationId/g)).toHaveLength(1);
+  });
+
+  it("ships the web build without source maps, under its Content-Security-Policy", async () => {
+    const publicDir = join(project.dir, "android/app/src/main/assets/public");
+    const files = await readdir(publicDir, { recursive: true });
+    expect(files.filter((f) => f.endsWith(".map"))).toEqual([]);
+    expect(await read(publicDir, "index.html")).toMatch(
+      /<meta http-equiv="Content-Security-Policy" content="default-src 'none'; /,
+    );
+  });
+
+  it("turns Capacitor's cookie handling of document.cookie off", async () => {
+    expect((await config()).plugins.CapacitorCookies).toEqual({ enabled: false });
   });
 
   it("leaves the files that git keeps as they are: the repository holds what sync makes", async () => {
@@ -163,6 +176,44 @@ describe("the Android sources", () => {
       /<uses-permission android:name="com\.google\.android\.gms\.permission\.AD_ID" tools:node="remove" \/>/,
     );
     expect(manifest).not.toMatch(/android:screenOrientation=/);
+  });
+
+  it("MainActivity keeps cookies off the WebView and the native HTTP client, after the bridge turned them on", async () => {
+    const activity = await main("java/app/kiru/cerkesce/MainActivity.java");
+    const capacitor = (file: string) =>
+      read(root, "node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor", file);
+    // What it answers: the bridge's cookie settings, made while super.onCreate builds it.
+    expect(await capacitor("plugin/CapacitorCookies.java")).toContain(
+      "CookieHandler.setDefault(this.cookieManager);",
+    );
+    expect(await capacitor("cordova/CapacitorCordovaCookieManager.java")).toContain(
+      "cookieManager.setAcceptThirdPartyCookies(webView, true);",
+    );
+    const afterBridge = activity.slice(activity.indexOf("super.onCreate(savedInstanceState);"));
+    const keepOff = /private void keepCookiesOff\(\) \{([^}]*\}[^}]*)\}/.exec(activity)?.[1] ?? "";
+    expect(afterBridge).toMatch(/^super\.onCreate\(savedInstanceState\);\s+keepCookiesOff\(\);/);
+    for (const call of [
+      "cookies.setAcceptCookie(false);",
+      "cookies.setAcceptThirdPartyCookies(bridge.getWebView(), false);",
+      "cookies.removeAllCookies(null);",
+      "CookieHandler.setDefault(null);",
+    ]) {
+      expect(keepOff, call).toContain(call);
+    }
+  });
+
+  it("MainActivity drops the sign-in plugin's stored tokens before the plugin reads them", async () => {
+    const activity = await main("java/app/kiru/cerkesce/MainActivity.java");
+    const plugin = await read(
+      root,
+      "node_modules/@capgo/capacitor-social-login/android/src/main/java/ee/forgr/capacitor/social/login/GoogleProvider.java",
+    );
+    const pluginName = /SHARED_PREFERENCE_NAME = "(\w+)"/.exec(plugin)?.[1];
+    expect(pluginName).toBeDefined();
+    expect(activity).toContain(`SIGN_IN_PLUGIN_PREFERENCES = "${pluginName}"`);
+    const cleared = activity.indexOf("signInLeftovers.edit().clear().apply();");
+    expect(cleared).toBeGreaterThan(-1);
+    expect(cleared).toBeLessThan(activity.indexOf("super.onCreate(savedInstanceState);"));
   });
 
   it("has the Immersive plugin that src/platform/systemUi.ts calls, registered in MainActivity", async () => {

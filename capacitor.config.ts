@@ -32,6 +32,9 @@ const config: CapacitorConfig = {
   plugins: {
     // Requests go through the native HTTP client, so the content server needs no CORS headers.
     CapacitorHttp: { enabled: true },
+    // The page's document.cookie stays the WebView's (which keeps none, see MainActivity) rather
+    // than being handed to the native cookie store.
+    CapacitorCookies: { enabled: false },
     // Hidden by the app once the login screen has drawn; the limit only matters if it never does.
     SplashScreen: { launchAutoHide: true, launchShowDuration: 10_000 },
     // Google only: the other providers' SDKs (Facebook's asks for the advertising id) stay out

@@ -63,10 +63,26 @@ export function isUserCancellation(error: unknown): boolean {
   return CANCELLED.test(text);
 }
 
+/**
+ * The plugin keeps the tokens in memory and in the app's preferences until it is logged out
+ * (on Android that clears them and Credential Manager's choice; nothing goes to the network).
+ * If that fails they stay until MainActivity drops them at the next start.
+ */
+async function forgetTokens(): Promise<void> {
+  try {
+    await SocialLogin.logout({ provider: "google" });
+  } catch {
+    // Nothing more to do here.
+  }
+}
+
 // The plugin always asks for these; passing them again on Android needs a modified activity.
 const PLUGIN_DEFAULT_SCOPES = new Set(["email", "profile", "openid"]);
 
-/** Google sign-in through @capgo/capacitor-social-login (web popup, Android Credential Manager). */
+/**
+ * Google sign-in through @capgo/capacitor-social-login: Android's Credential Manager. (Its web
+ * popup keeps the tokens in localStorage and logs the answer: browsers use googleWebSignIn.)
+ */
 export function googleSignInProvider(webClientId: string): SignInProvider {
   let initialised: Promise<void> | null = null;
   return (options) => {
@@ -86,11 +102,14 @@ export function googleSignInProvider(webClientId: string): SignInProvider {
           options: scopes.length > 0 ? { scopes } : {},
         });
         if (!("profile" in result)) throw new Error("Google sign-in gave no profile");
-        // On Android absent values arrive as missing keys rather than null.
-        return {
+        // Only these two go on; the e-mail, id and tokens are dropped here. On Android absent
+        // values arrive as missing keys rather than null.
+        const account: Account = {
           displayName: result.profile.name ?? null,
           photoUrl: result.profile.imageUrl ?? null,
         };
+        await forgetTokens();
+        return account;
       } catch (error) {
         if (isUserCancellation(error)) return null;
         throw error;

@@ -106,3 +106,34 @@ test("in full screen the back button leaves full screen first, then closes the p
   await expect(page.locator(".video-player-screen")).toHaveCount(0);
   expect(named(await android.calls())).not.toContain("App.exitApp");
 });
+
+test("pictures and recordings are plain requests: a content server without CORS headers serves them", async ({
+  page,
+  consoleLines,
+}) => {
+  await runAsAndroid(page);
+  // What the native HTTP client lets a content server be: one that sends no CORS headers.
+  await page.route(`${DEMO_URL}/userfiles/**`, async (route) => {
+    const answer = await route.fetch();
+    const headers = Object.fromEntries(
+      Object.entries(answer.headers()).filter(([name]) => !name.startsWith("access-control-")),
+    );
+    await route.fulfill({ response: answer, headers });
+  });
+  await signInAsAndroid(page);
+  await page.getByRole("button", { name: "Hayvanlar", exact: true }).click();
+  const pictures = page.locator(".word-picture-image");
+  await expect(pictures.first()).toBeVisible();
+  await page.getByRole("button", { name: "чэтыу kedi", exact: true }).click();
+  await expect
+    .poll(() => consoleLines)
+    .toEqual([`Playing audio: ${DEMO_URL}/userfiles/audio/kedi.mp3`]);
+  const loaded = await pictures.evaluateAll((all) =>
+    all.map((img) => ({
+      crossOrigin: img.getAttribute("crossorigin"),
+      drawn: (img as HTMLImageElement).naturalWidth > 0,
+    })),
+  );
+  expect(loaded.length).toBeGreaterThan(0);
+  expect(loaded.filter((p) => p.crossOrigin !== null || !p.drawn)).toEqual([]);
+});
