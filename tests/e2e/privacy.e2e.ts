@@ -37,7 +37,10 @@ async function cookieSettingFront() {
     url,
     requests,
     cookiesSet: () => cookiesSet,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () => {
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
   };
 }
 
