@@ -48,7 +48,8 @@ function demoContentServer(): Plugin {
 export default defineConfig(({ mode }) => ({
   base: "./",
   plugins: [react(), checkSettings(), demoContentServer()],
-  publicDir: false,
+  // Only the page Capacitor shows in place of the app (server.errorPath in capacitor.config.ts).
+  publicDir: "public",
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   build: { outDir: mode === "production" ? "dist" : `dist-${mode}`, sourcemap: true },

@@ -56,13 +56,13 @@ const noSystemBack: SystemBack = {
   leaveApp() {},
 };
 
-async function signInProvider(settings: Settings): Promise<SignInProvider> {
+async function signInProvider(settings: Settings, log: Log): Promise<SignInProvider> {
   // Compared with the raw setting so that a build for users drops the chooser's code.
   if (import.meta.env.VITE_SIGN_IN === "local") {
     const { localAccountChooser } = await import("./localAccountChooser");
     return localAccountChooser(settings.localAccounts);
   }
-  return googleSignInProvider(settings.googleWebClientId);
+  return googleSignInProvider(settings.googleWebClientId, log);
 }
 
 export async function register<T>(
@@ -97,7 +97,7 @@ export async function registerServices(settings: Settings, log: Log): Promise<Se
   const signIn = await register(
     log,
     "Google sign-in",
-    async () => orderedSignInService(await signInProvider(settings)),
+    async () => orderedSignInService(await signInProvider(settings, log)),
     failingSignIn,
   );
   const systemBack = await register(
