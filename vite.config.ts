@@ -101,7 +101,8 @@ export default defineConfig(({ mode }) => {
       __KIRU_SETTINGS__: JSON.stringify(settings),
       __KIRU_SIGN_IN__: JSON.stringify(settings.signIn),
     },
-    publicDir: false,
+    // Only the page Capacitor shows in place of the app (server.errorPath in capacitor.config.ts).
+    publicDir: "public",
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     build: { outDir, sourcemap: "hidden" },

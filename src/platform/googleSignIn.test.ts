@@ -48,7 +48,15 @@ describe("Google sign-in on Android", () => {
     "keeps only the name and photo, and has the plugin forget the tokens (logout fails: %s)",
     async (logoutFails) => {
       plugin.logoutFails = logoutFails;
-      const account = await googleSignInProvider("web-client-id")({ scopes: ["email"] })();
+      const lines: string[] = [];
+      const log = (line: string) => lines.push(line);
+      const account = await googleSignInProvider(
+        "web-client-id",
+        log,
+        true,
+      )({
+        scopes: ["email"],
+      })();
       expect(account).toStrictEqual({
         displayName: "Deniz Yılmaz",
         photoUrl: "https://lh3.googleusercontent.com/a/photo",
@@ -58,6 +66,13 @@ describe("Google sign-in on Android", () => {
         expect(kept).not.toContain(secret);
       }
       expect(plugin.calls).toEqual(["initialize", "login", "logout google"]);
+      await expect
+        .poll(() => lines)
+        .toEqual(
+          logoutFails
+            ? ["Google sign-in could not clear its stored tokens: Failed to clear credential state"]
+            : [],
+        );
     },
   );
 });

@@ -60,7 +60,11 @@ const noSystemBack: SystemBack = {
   leaveApp() {},
 };
 
-async function signInProvider(settings: Settings, mediaCors: MediaCors): Promise<SignInProvider> {
+async function signInProvider(
+  settings: Settings,
+  mediaCors: MediaCors,
+  log: Log,
+): Promise<SignInProvider> {
   // A constant of the build, so that a build for users drops the chooser's code.
   if (__KIRU_SIGN_IN__ === "local") {
     const { localAccountChooser } = await import("./localAccountChooser");
@@ -68,7 +72,7 @@ async function signInProvider(settings: Settings, mediaCors: MediaCors): Promise
   }
   // The plugin's web popup would keep the tokens in localStorage: browsers use one of ours.
   return Capacitor.isNativePlatform()
-    ? googleSignInProvider(settings.googleWebClientId)
+    ? googleSignInProvider(settings.googleWebClientId, log)
     : googleWebSignInProvider(settings.googleWebClientId);
 }
 
@@ -105,7 +109,7 @@ export async function registerServices(settings: Settings, log: Log): Promise<Se
   const signIn = await register(
     log,
     "Google sign-in",
-    async () => orderedSignInService(await signInProvider(settings, mediaCors)),
+    async () => orderedSignInService(await signInProvider(settings, mediaCors, log)),
     failingSignIn,
   );
   const systemBack = await register(
