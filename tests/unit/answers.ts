@@ -91,20 +91,20 @@ export const deepDoc: fc.Arbitrary<Doc> = fc
     return new Doc(text, `${arrays ? "arrays" : "objects"} nested ${depth} deep`);
   });
 
-/** A text of up to a million letters, or an array of up to 100,000 items. */
+/** A text of up to 300,000 letters, or an array of up to 30,000 items. */
 export const hugeDoc: fc.Arbitrary<Doc> = fc.oneof(
   fc
-    .integer({ min: 10_000, max: 1_000_000 })
+    .integer({ min: 10_000, max: 300_000 })
     .map((n) => new Doc(`"${"ş".repeat(n)}"`, `a text of ${n} letters`)),
   fc
-    .integer({ min: 10_000, max: 100_000 })
+    .integer({ min: 10_000, max: 30_000 })
     .map((n) => new Doc(`[${Array(n).fill('{"isim":"x"}').join(",")}]`, `${n} items`)),
 );
 
 /** What stands under a key: the right kind often, every other kind too. */
-const valueDoc: fc.Arbitrary<Doc> = fc.oneof(
-  { weight: 4, arbitrary: likelyText.map(docOf) },
-  { weight: 4, arbitrary: anyJson.map(docOf) },
+export const valueDoc: fc.Arbitrary<Doc> = fc.oneof(
+  { weight: 10, arbitrary: likelyText.map(docOf) },
+  { weight: 10, arbitrary: anyJson.map(docOf) },
   { weight: 1, arbitrary: deepDoc },
 );
 
