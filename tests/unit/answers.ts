@@ -334,12 +334,27 @@ export async function settled(fetch: Promise<JsonAnswer>): Promise<Fetched> {
 }
 
 /** What fetchJson must give for `answer`, worked out without the network. */
-export function expectedFetch(answer: Answer): Fetched {
+export function expectedAnswer(
+  answer: Answer,
+): { status: number; value?: JsonValue } | { failure: string } {
   if (answer.status !== 200) return { status: answer.status };
   try {
     const value = JSON.parse(decodeBody(answer.contentType(), answer.body.bytes)) as JsonValue;
-    return { status: 200, json: comparable(value) };
+    return { status: 200, value };
   } catch (error) {
     return { failure: errorText(error) };
   }
 }
+
+/** expectedAnswer, its value as `settled` gives it. */
+export function expectedFetch(answer: Answer): Fetched {
+  const expected = expectedAnswer(answer);
+  if ("failure" in expected || expected.value === undefined) return expected;
+  return { status: expected.status, json: comparable(expected.value) };
+}
+
+/** A 200 answer of a list in UTF-8: what a sound server sends, items of every kind in it. */
+export const listAnswer: fc.Arbitrary<Answer> = listDoc.map(
+  (doc) =>
+    new Answer(200, ["application/json; charset=utf-8"], new Body(utf8(doc.text), doc.label)),
+);
