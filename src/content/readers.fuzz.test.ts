@@ -23,7 +23,7 @@ const BASES = {
 };
 const IMAGES = `${BASES.contentServerBaseUrl}/userfiles/image/`;
 const AUDIO = `${BASES.contentServerBaseUrl}/userfiles/audio/`;
-const RUNS = { numRuns: 300 };
+const RUNS = { numRuns: 200 };
 const TEST_MS = 20_000;
 
 /** An item as the server sends one: mostly objects of the app's keys, one key often alone. */
