@@ -288,7 +288,7 @@ export const oddContentType = fc.oneof(
 /** A status: 200 mostly, then the usual others, then any a client takes (1xx are not final). */
 export const status = fc.oneof(
   { weight: 6, arbitrary: fc.constant(200) },
-  { weight: 2, arbitrary: fc.constantFrom(201, 204, 206, 301, 302, 304, 400, 404, 500, 503) },
+  { weight: 2, arbitrary: fc.constantFrom(201, 204, 206, 301, 302, 304, 400, 404, 407, 500, 503) },
   { weight: 1, arbitrary: fc.integer({ min: 200, max: 999 }) },
 );
 
@@ -337,6 +337,8 @@ export async function settled(fetch: Promise<JsonAnswer>): Promise<Fetched> {
 export function expectedAnswer(
   answer: Answer,
 ): { status: number; value?: JsonValue } | { failure: string } {
+  // Fetch without a window (Node's) makes a 407 a network error, as the Fetch standard says.
+  if (answer.status === 407) return { failure: "fetch failed" };
   if (answer.status !== 200) return { status: answer.status };
   try {
     const value = JSON.parse(decodeBody(answer.contentType(), answer.body.bytes)) as JsonValue;
