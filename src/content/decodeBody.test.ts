@@ -91,6 +91,7 @@ describe("other body text cases", () => {
   it.each<[string, string | null, Uint8Array, string]>([
     ["media type plays no part", "text/html; charset=latin1", VALID_UTF8, AS_LATIN1],
     ["quoted charset", 'application/json; charset="UTF-8"', utf8("ş"), "ş"],
+    ["a tab where a space may stand", "application/json;\tcharset=latin1", VALID_UTF8, AS_LATIN1],
     ["BOM dropped under utf-8", "application/json; charset=utf-8", bytes(...BOM, 0x31), "1"],
     ["BOM dropped without charset", null, bytes(...BOM, 0x31), "1"],
     [

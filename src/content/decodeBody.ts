@@ -90,7 +90,9 @@ export function parseMediaType(header: string): {
   type: string;
   parameters: Record<string, string>;
 } {
-  return parse(withoutEmptyParameters(header));
+  // RFC 9110 lets a tab stand wherever a space may, the parser takes spaces only. A tab is never
+  // part of a token, so a space in its place keeps a valid header valid and an invalid one invalid.
+  return parse(withoutEmptyParameters(header.replaceAll("\t", " ")));
 }
 
 function charsetParameter(contentType: string | null): string | undefined {

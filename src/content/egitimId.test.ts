@@ -27,4 +27,18 @@ describe("parseEgitimId", () => {
     expect(result).toBeInstanceOf(InvalidEgitimId);
     expect((result as InvalidEgitimId).message).toMatch(message);
   });
+
+  // Found by fuzzing (it shrank to 4098 deep, which overflows only when the stack is already
+  // deep): JSON.stringify of the value overflowed the stack.
+  it.each<[string, JsonValue, RegExp]>([
+    [
+      "objects nested 20,000 deep",
+      JSON.parse(`${'{"a":'.repeat(20_000)}1${"}".repeat(20_000)}`),
+      /^"egitim_id" is \{"a":\{"a":.*\}\}, not a text$/,
+    ],
+  ])("%s are refused, not thrown", (_, value, message) => {
+    const result = parseEgitimId(value);
+    expect(result).toBeInstanceOf(InvalidEgitimId);
+    expect((result as InvalidEgitimId).message).toMatch(message);
+  });
 });

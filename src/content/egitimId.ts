@@ -1,4 +1,5 @@
 import type { JsonValue } from "./json";
+import { jsonText } from "./keys";
 
 /** An "egitim_id" that does not hold a decimal integer; the lesson screen shows why. */
 export class InvalidEgitimId {
@@ -16,7 +17,8 @@ const DECIMAL_INTEGER = /^[+-]?[0-9]+$/;
  */
 export function parseEgitimId(value: JsonValue | undefined): number | InvalidEgitimId {
   if (typeof value !== "string") {
-    const kind = value === undefined ? "missing" : `${JSON.stringify(value)}, not a text`;
+    // jsonText, not JSON.stringify: a value nested a few thousand deep must not throw here.
+    const kind = value === undefined ? "missing" : `${jsonText(value)}, not a text`;
     return new InvalidEgitimId(`"egitim_id" is ${kind}`);
   }
   const id = DECIMAL_INTEGER.test(value) ? Number(value) : Number.NaN;

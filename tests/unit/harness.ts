@@ -1,5 +1,10 @@
 // Shared helpers of the unit tests; app code never imports this module.
-import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Log } from "../../src/platform/log";
 
@@ -17,6 +22,10 @@ export interface Reply {
   readonly stall?: boolean;
   /** Answers only once this settles (either way). */
   readonly gate?: PromiseLike<unknown>;
+  /** Sends the status, the headers and the body, then resets the connection: a dropped line. */
+  readonly reset?: boolean;
+  /** Sends the status and the headers, then the body one byte every this many ms, never ending. */
+  readonly trickleMs?: number;
 }
 
 /** A request as the reply server received it. */
@@ -48,6 +57,7 @@ export class ReplyServer {
   private readonly replies = new Map<string, Reply[]>();
   private server: Server | undefined;
   private address: string | undefined;
+  private port = 0;
   private cases = 0;
 
   /** `otherwise` answers the paths that have no reply set. */
@@ -80,13 +90,17 @@ export class ReplyServer {
         if (reply.hang) return;
         if (reply.gate) await Promise.allSettled([reply.gate]);
         res.writeHead(reply.status ?? 200, [...(reply.headers ?? [])]);
-        if (reply.stall) res.write(reply.body ?? "");
+        if (reply.trickleMs !== undefined) trickle(res, reply.body ?? "", reply.trickleMs);
+        else if (reply.reset) res.write(reply.body ?? "", () => req.socket.resetAndDestroy());
+        else if (reply.stall) res.write(reply.body ?? "");
         else res.end(reply.body ?? "");
       });
     });
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    // Back up after `down`, it listens where it did before.
+    await new Promise<void>((resolve) => server.listen(this.port, "127.0.0.1", resolve));
     this.server = server;
-    this.address = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    this.port = (server.address() as AddressInfo).port;
+    this.address = `http://127.0.0.1:${this.port}`;
   };
 
   stop = async (): Promise<void> => {
@@ -96,6 +110,12 @@ export class ReplyServer {
     server.closeAllConnections(); // hanging and stalled answers included
     await new Promise((resolve) => server.close(resolve));
   };
+
+  /** Stops listening (connections are refused) until `up`; the address stays the same. */
+  down = (): Promise<void> => this.stop();
+
+  /** Listens again at the address it had before `down`. */
+  up = (): Promise<void> => this.start();
 
   /** Forgets the replies and the requests. */
   reset = (): void => {
@@ -128,6 +148,17 @@ export class ReplyServer {
     if (!queue) return undefined;
     return queue.length > 1 ? queue.shift() : queue[0];
   }
+}
+
+function trickle(res: ServerResponse, body: Uint8Array | string, everyMs: number): void {
+  const bytes = typeof body === "string" ? Buffer.from(body) : body;
+  res.flushHeaders();
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (sent < bytes.length) res.write(bytes.subarray(sent, ++sent));
+    else clearInterval(timer);
+  }, everyMs);
+  res.on("close", () => clearInterval(timer)); // the client gave up, or the server stopped
 }
 
 /** The address of a port on 127.0.0.1 where nothing listens (it was free a moment ago). */
