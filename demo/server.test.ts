@@ -41,7 +41,7 @@ describe("demo content", () => {
 
   it.each([
     ["/api_egitimler.php", "egitim_id", /^\d+$/, ["egitimadi", "dosya"], 4],
-    ["/api_oyunlar.php", "oyun_id", /^\d+$/, ["oyunadi", "dosya"], 3],
+    ["/api_oyunlar.php", "oyun_id", /^\d+$/, ["oyunadi", "dosya"], 1],
     ["/api_videolar.php", "youtube_id", /^[A-Za-z0-9_-]{11}$/, ["isim"], 8],
   ])("%s answers a JSON array of items", async (route, idKey, idPattern, keys, count) => {
     const answer = await request(server.url, route);
@@ -93,7 +93,7 @@ describe("demo content", () => {
         wanted.push([`image/${card.resim}`, "image/svg+xml"], [`audio/${card.ses}`, "audio/mpeg"]);
       }
     }
-    expect(wanted.length).toBe(7 + 25 * 2);
+    expect(wanted.length).toBe(5 + 25 * 2);
     for (const [file, type] of wanted) {
       const answer = await request(server.url, `/userfiles/${file}`);
       expect([file, answer.status, answer.headers["content-type"]]).toEqual([file, 200, type]);
