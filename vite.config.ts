@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { ensurePortFree, movedDemoSettings, PortError, portFrom } from "./demo/devPorts.ts";
 import { parseSettings, SettingsError } from "./src/settings.ts";
 
 // Check the build settings before anything is bundled, so a bad value stops the build with its name.
@@ -22,18 +23,50 @@ function checkSettings(): Plugin {
   };
 }
 
+/** A port that is taken or badly set stops `npm start` with one line, not a stack trace. */
+async function inOneLine<T>(run: () => T | Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (!(error instanceof PortError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
 // `npm start`: the demo content server runs beside the dev server, where the app's settings point.
+// APP_PORT and DEMO_PORT move the two.
 function demoContentServer(): Plugin {
   return {
     name: "kiru-demo-content-server",
     apply: "serve",
+    config: (config, { mode }) =>
+      mode !== "development"
+        ? undefined
+        : inOneLine(() => {
+            const demoPort = portFrom(process.env, "DEMO_PORT");
+            if (demoPort !== undefined) {
+              // The environment beats .env files, for the app's settings too.
+              const env = loadEnv(mode, config.envDir || process.cwd(), "VITE_");
+              const demo = new URL(parseSettings(env).contentServerBaseUrl).origin;
+              Object.assign(process.env, movedDemoSettings(env, demo, demoPort));
+            }
+            const appPort = portFrom(process.env, "APP_PORT");
+            return appPort === undefined ? undefined : { server: { port: appPort } };
+          }),
     async configureServer(server) {
       if (server.config.mode !== "development") return;
+      const { host, port: appPort = 5173 } = server.config.server;
+      const appHost = typeof host === "string" ? host : "0.0.0.0";
+      await inOneLine(() => ensurePortFree(appHost, appPort, "the app", "APP_PORT"));
       const env = loadEnv(server.config.mode, server.config.envDir || process.cwd(), "VITE_");
       const url = new URL(parseSettings(env).contentServerBaseUrl);
       // Only where the settings point at this machine; elsewhere a real server is meant.
       if (url.protocol !== "http:") return;
       const port = url.port === "" ? 80 : Number(url.port);
+      await inOneLine(() =>
+        ensurePortFree(url.hostname, port, "the demo content server", "DEMO_PORT"),
+      );
       const { startDemoServer } = await import("./demo/server.ts");
       const demo = await startDemoServer({
         port,
