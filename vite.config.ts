@@ -23,6 +23,8 @@ function checkSettings(): Plugin {
   };
 }
 
+const STARTED = Symbol.for("kiru.npmStart.started");
+
 /** A port that is taken or badly set stops `npm start` with one line, not a stack trace. */
 async function inOneLine<T>(run: () => T | Promise<T>): Promise<T> {
   try {
@@ -56,24 +58,39 @@ function demoContentServer(): Plugin {
           }),
     async configureServer(server) {
       if (server.config.mode !== "development") return;
+      // A restart (a changed config or .env file) runs this again while the old servers still
+      // hold the ports: only the first start in this process checks them.
+      const started = globalThis as { [STARTED]?: true };
+      const first = !started[STARTED];
       const { host, port: appPort = 5173 } = server.config.server;
       const appHost = typeof host === "string" ? host : "0.0.0.0";
-      await inOneLine(() => ensurePortFree(appHost, appPort, "the app", "APP_PORT"));
+      if (first) await inOneLine(() => ensurePortFree(appHost, appPort, "the app", "APP_PORT"));
       const env = loadEnv(server.config.mode, server.config.envDir || process.cwd(), "VITE_");
       const url = new URL(parseSettings(env).contentServerBaseUrl);
       // Only where the settings point at this machine; elsewhere a real server is meant.
       if (url.protocol !== "http:") return;
       const port = url.port === "" ? 80 : Number(url.port);
-      await inOneLine(() =>
-        ensurePortFree(url.hostname, port, "the demo content server", "DEMO_PORT"),
-      );
+      if (first) {
+        await inOneLine(() =>
+          ensurePortFree(url.hostname, port, "the demo content server", "DEMO_PORT"),
+        );
+      }
+      started[STARTED] = true;
       const { startDemoServer } = await import("./demo/server.ts");
-      const demo = await startDemoServer({
-        port,
-        contentDir: fileURLToPath(new URL("./demo/content", import.meta.url)),
+      // Once the app listens: after a restart, the old app and its demo server have let go then.
+      server.httpServer?.once("listening", () => {
+        startDemoServer({
+          port,
+          contentDir: fileURLToPath(new URL("./demo/content", import.meta.url)),
+        }).then(
+          (demo) => {
+            server.config.logger.info(`  Demo content server: ${demo.url}`);
+            server.httpServer?.once("close", () => void demo.close());
+          },
+          (error: unknown) =>
+            server.config.logger.error(`Demo content server: ${(error as Error).message}`),
+        );
       });
-      server.config.logger.info(`  Demo content server: ${demo.url}`);
-      server.httpServer?.on("close", () => void demo.close());
     },
   };
 }
