@@ -3,6 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { ensurePortFree, movedDemoSettings, PortError, portFrom } from "./demo/devPorts.ts";
 import { contentSecurityPolicy } from "./src/contentSecurityPolicy.ts";
 import { parseSettings, type Settings, SettingsError } from "./src/settings.ts";
 
@@ -62,29 +63,86 @@ function sourceMapsOutside(): Plugin {
   };
 }
 
+const STARTED = Symbol.for("kiru.npmStart.started");
+
+/** A port that is taken or badly set stops `npm start` with one line, not a stack trace. */
+async function inOneLine<T>(run: () => T | Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (!(error instanceof PortError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
 // `npm start`: the demo content server runs beside the dev server, where the app's settings point.
+// APP_PORT and DEMO_PORT move the two (see devPorts below).
 function demoContentServer(settings: Settings): Plugin {
   return {
     name: "kiru-demo-content-server",
     apply: "serve",
     async configureServer(server) {
       if (server.config.mode !== "development") return;
+      // A restart (a changed config or .env file) runs this again while the old servers still
+      // hold the ports: only the first start in this process checks them.
+      const started = globalThis as { [STARTED]?: true };
+      const first = !started[STARTED];
+      const { host, port: appPort = 5173 } = server.config.server;
+      const appHost = typeof host === "string" ? host : "0.0.0.0";
+      if (first) await inOneLine(() => ensurePortFree(appHost, appPort, "the app", "APP_PORT"));
       const url = new URL(settings.contentServerBaseUrl);
       // Only where the settings point at this machine; elsewhere a real server is meant.
       if (url.protocol !== "http:") return;
       const port = url.port === "" ? 80 : Number(url.port);
+      if (first) {
+        await inOneLine(() =>
+          ensurePortFree(url.hostname, port, "the demo content server", "DEMO_PORT"),
+        );
+      }
+      started[STARTED] = true;
       const { startDemoServer } = await import("./demo/server.ts");
-      const demo = await startDemoServer({
-        port,
-        contentDir: fileURLToPath(new URL("./demo/content", import.meta.url)),
+      // Once the app listens: after a restart, the old app and its demo server have let go then.
+      server.httpServer?.once("listening", () => {
+        startDemoServer({
+          port,
+          contentDir: fileURLToPath(new URL("./demo/content", import.meta.url)),
+        }).then(
+          (demo) => {
+            server.config.logger.info(`  Demo content server: ${demo.url}`);
+            server.httpServer?.once("close", () => void demo.close());
+          },
+          (error: unknown) =>
+            server.config.logger.error(`Demo content server: ${(error as Error).message}`),
+        );
       });
-      server.config.logger.info(`  Demo content server: ${demo.url}`);
-      server.httpServer?.on("close", () => void demo.close());
     },
   };
 }
 
-export default defineConfig(({ mode }) => {
+/**
+ * `npm start` with DEMO_PORT: every address of the demo server in the settings follows it (the
+ * environment beats .env files). Done before the settings are read, since they are built in.
+ */
+function devPorts(mode: string, command: string): { appPort?: number } {
+  if (mode !== "development" || command !== "serve") return {};
+  try {
+    const demoPort = portFrom(process.env, "DEMO_PORT");
+    if (demoPort !== undefined) {
+      const env = loadEnv(mode, process.cwd(), "VITE_");
+      const demo = new URL(parseSettings(env).contentServerBaseUrl).origin;
+      Object.assign(process.env, movedDemoSettings(env, demo, demoPort));
+    }
+    return { appPort: portFrom(process.env, "APP_PORT") };
+  } catch (error) {
+    if (!(error instanceof PortError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
+export default defineConfig(({ mode, command }) => {
+  const { appPort } = devPorts(mode, command);
   const settings = buildSettings(mode);
   const outDir = mode === "production" ? "dist" : `dist-${mode}`;
   return {
@@ -103,7 +161,7 @@ export default defineConfig(({ mode }) => {
     },
     // Only the page Capacitor shows in place of the app (server.errorPath in capacitor.config.ts).
     publicDir: "public",
-    server: { host: "127.0.0.1", port: 5173, strictPort: true },
+    server: { host: "127.0.0.1", port: appPort ?? 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     build: { outDir, sourcemap: "hidden" },
     test: {

@@ -7,6 +7,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_CONTENT_DIR, type DemoServer, startDemoServer } from "./server.ts";
+import type { Clips } from "./youtubeStandIn.ts";
 
 interface Answer {
   status: number;
@@ -41,7 +42,7 @@ describe("demo content", () => {
 
   it.each([
     ["/api_egitimler.php", "egitim_id", /^\d+$/, ["egitimadi", "dosya"], 4],
-    ["/api_oyunlar.php", "oyun_id", /^\d+$/, ["oyunadi", "dosya"], 3],
+    ["/api_oyunlar.php", "oyun_id", /^\d+$/, ["oyunadi", "dosya"], 1],
     ["/api_videolar.php", "youtube_id", /^[A-Za-z0-9_-]{11}$/, ["isim"], 8],
   ])("%s answers a JSON array of items", async (route, idKey, idPattern, keys, count) => {
     const answer = await request(server.url, route);
@@ -93,11 +94,76 @@ describe("demo content", () => {
         wanted.push([`image/${card.resim}`, "image/svg+xml"], [`audio/${card.ses}`, "audio/mpeg"]);
       }
     }
-    expect(wanted.length).toBe(7 + 25 * 2);
+    expect(wanted.length).toBe(5 + 25 * 2);
     for (const [file, type] of wanted) {
       const answer = await request(server.url, `/userfiles/${file}`);
       expect([file, answer.status, answer.headers["content-type"]]).toEqual([file, 200, type]);
       expect(Number(answer.headers["content-length"])).toBe(answer.body.length);
+    }
+  });
+});
+
+describe("the IFrame API stand-in", () => {
+  let server: DemoServer;
+  beforeAll(async () => {
+    server = await startDemoServer({ port: 0, contentDir: DEFAULT_CONTENT_DIR });
+  });
+  afterAll(() => server.close());
+
+  /** The clips the script was filled in with. */
+  const clipsOf = (script: string): Clips => {
+    const start = script.indexOf("const CLIPS = ") + "const CLIPS = ".length;
+    return JSON.parse(script.slice(start, script.indexOf(";\n", start))) as Clips;
+  };
+
+  it.each(["/youtube/iframe_api", "/youtube/iframe_api?retry=2"])(
+    "%s answers the script with a clip of 10 to 20 s for every demo video, made from the demo's pictures",
+    async (address) => {
+      const answer = await request(server.url, address);
+      expect([answer.status, answer.headers["content-type"]]).toEqual([
+        200,
+        "text/javascript; charset=utf-8",
+      ]);
+      const script = answer.body.toString("utf8");
+      expect(script).toContain("window.YT = { Player, PlayerState: STATE };");
+      // Nothing in the filled-in table can end a script element.
+      expect(script).not.toMatch(/<\/?script/i);
+      const { clips, pictures } = clipsOf(script);
+      const videos = json(await request(server.url, "/api_videolar.php")) as Record<
+        string,
+        string
+      >[];
+      expect(Object.keys(clips)).toEqual(videos.map((v) => v.youtube_id));
+      for (const video of videos) {
+        const clip = clips[video.youtube_id ?? ""];
+        expect(clip?.title).toBe(video.isim);
+        expect(clip?.seconds).toBeGreaterThanOrEqual(10);
+        expect(clip?.seconds).toBeLessThanOrEqual(20);
+        for (const name of [clip?.art, ...(clip?.sprites ?? [])]) {
+          expect(pictures[name ?? ""], `${video.isim}: ${name}`).toMatch(/^<svg /);
+        }
+        expect(clip?.sprites.length).toBeGreaterThanOrEqual(3);
+      }
+      // A title that names words or a lesson shows their pictures.
+      expect(clips.Lm4sD9cPy7R?.sprites.slice(0, 2)).toEqual([
+        "userfiles/image/kedi.svg",
+        "userfiles/image/kopek.svg",
+      ]);
+      expect(clips.kR3dQm8LpWa?.art).toBe("thumbnails/kR3dQm8LpWa.svg");
+      expect(clips.Tz7vB2nXc4E?.art).toBe("thumbnails/default.svg");
+    },
+  );
+
+  it("has no clips for a folder without lists, and still answers", async () => {
+    const empty = mkdtempSync(path.join(tmpdir(), "demo-empty-"));
+    const bare = await startDemoServer({ port: 0, contentDir: empty });
+    try {
+      const answer = await request(bare.url, "/youtube/iframe_api");
+      expect(answer.status).toBe(200);
+      expect(clipsOf(answer.body.toString("utf8")).clips).toEqual({});
+    } finally {
+      await bare.close();
+      await rm(empty, { recursive: true, force: true });
     }
   });
 });

@@ -11,6 +11,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
+import { standInScript } from "./youtubeStandIn.ts";
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_CONTENT_DIR = path.join(
@@ -64,6 +65,9 @@ const FALLBACK_THUMBNAIL = Buffer.from(
 );
 
 const ALLOWED_METHODS = "GET, HEAD, OPTIONS";
+
+/** Where the demo's IFrame API stand-in is (`npm start` points the app at it). */
+export const IFRAME_API_PATH = "/youtube/iframe_api";
 
 class BadPath extends Error {}
 
@@ -194,6 +198,13 @@ async function handle(root: string, req: IncomingMessage, res: ServerResponse): 
       if (file !== null) return sendFile(file);
     }
     return send(200, "image/svg+xml", FALLBACK_THUMBNAIL, { "Cache-Control": "no-cache" });
+  }
+
+  // The demo's stand-in for YouTube's IFrame API script, so its videos play offline.
+  if (urlPath === IFRAME_API_PATH) {
+    return send(200, "text/javascript; charset=utf-8", await standInScript(root), {
+      "Cache-Control": "no-store",
+    });
   }
 
   return sendJson(404, { error: "Bulunamadı" });

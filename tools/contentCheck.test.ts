@@ -84,7 +84,7 @@ it("the demo content has no errors", async () => {
   expect(report.summary).toMatchObject({
     errors: 0,
     lessons: 4,
-    games: 3,
+    games: 1,
     videos: 8,
     categories: 4,
   });
@@ -222,6 +222,14 @@ describe("one fault each", () => {
       /#1 the card leads nowhere .*"Geçerli bir seçim yapılmadı."/,
     ],
     [
+      "a game the app does not know",
+      { "api/oyunlar.json": [{ oyun_id: "1", oyunadi: "Hafıza Oyunu", dosya: "oyun_boyama.svg" }] },
+      {},
+      "Oyunlar",
+      "warning",
+      /#0 the app has no game with "oyun_id" "1": a tap writes "Geçerli bir seçim yapılmadı."/,
+    ],
+    [
       "oyun_id 3 as a number",
       { "api/oyunlar.json": [{ oyun_id: 3, oyunadi: "Boyama", dosya: "oyun_boyama.svg" }] },
       {},
@@ -339,7 +347,7 @@ describe("the command", () => {
     const demo = await run("--content", "demo/content");
     expect(demo.status).toBe(0);
     expect(demo.stdout).toMatch(
-      /^0 errors, 2 warnings: 4 lessons, 3 games, 8 videos in 4 sections/m,
+      /^0 errors, 0 warnings: 4 lessons, 1 game, 8 videos in 4 sections/m,
     );
     const faulty = await run(served.url, "--thumbnails", served.url, "--concurrency", "3");
     expect(faulty.status).toBe(1);

@@ -1,6 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import "@fontsource/comic-neue/700.css";
+import "../ui/fonts.css";
 import { config } from "../config";
 import { log } from "../platform/log";
 import { registerServices } from "../platform/services";

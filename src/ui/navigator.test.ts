@@ -148,4 +148,45 @@ describe("NavigatorController", () => {
     sys.back();
     expect(names(nav.stack)).toEqual(["login", "lesson"]);
   });
+
+  describe("the Escape key", () => {
+    it.each<[string, boolean, boolean, string[], string[], number]>([
+      // name, a screen on top, a claim, the stack after, the history calls, claims taken
+      [
+        "on the bottom screen does nothing (it does not leave the app)",
+        false,
+        false,
+        ["login"],
+        [],
+        0,
+      ],
+      [
+        "closes the top screen as its close control does",
+        true,
+        false,
+        ["login"],
+        ["pushed", "popped"],
+        0,
+      ],
+      [
+        "goes to the top screen's claim first, without a history entry",
+        true,
+        true,
+        ["login", "video"],
+        ["pushed"],
+        1,
+      ],
+    ])("%s", (_, pushed, claiming, stack, calls, claims) => {
+      const { nav, sys, settle } = setUp();
+      if (pushed) nav.push(screen("video"));
+      settle();
+      let claimed = 0;
+      const top = nav.top;
+      if (claiming && top) nav.claimBack(top.key, () => claimed++);
+      expect(nav.escape()).toBe(pushed);
+      expect(names(nav.stack)).toEqual(stack);
+      expect(sys.calls).toEqual(calls);
+      expect(claimed).toBe(claims);
+    });
+  });
 });

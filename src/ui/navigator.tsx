@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { SystemBack } from "../platform/backButton";
+import { listenToEscape } from "../platform/keyboard";
 import {
   type Navigation,
   NavigatorContext,
@@ -93,6 +94,20 @@ export class NavigatorController implements Navigation {
     }
   }
 
+  /**
+   * The Escape key: the system back action on a screen that closes (its claim first); nothing on
+   * the bottom screen, which Escape does not leave. Returns whether it acted.
+   */
+  escape(): boolean {
+    const top = this.top;
+    if (!top || this.stack.length < 2) return false;
+    const claim = this.claims.get(top.key);
+    // No history entry was used up, so none is put back (as `handleBack` must).
+    if (claim) claim();
+    else this.pop();
+    return true;
+  }
+
   /** Routes the system back action to `handleBack`; returns the function that stops it. */
   listenToSystemBack(): () => void {
     return this.systemBack.listen(() => this.handleBack());
@@ -170,6 +185,59 @@ function reducedMotion(): boolean {
   return window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
 }
 
+const CONTROLS =
+  'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Focus into a screen that has just come up: its first control, or the screen itself. */
+function focusFirstControl(page: HTMLElement): void {
+  const first = [...page.querySelectorAll<HTMLElement>(CONTROLS)].find(
+    (el) => el.checkVisibility?.() ?? true,
+  );
+  if (first) {
+    first.focus({ preventScroll: true });
+  } else {
+    // Nothing to press yet (a screen still loading): the next Tab starts inside it.
+    page.tabIndex = -1;
+    page.focus({ preventScroll: true });
+  }
+}
+
+/**
+ * Moves focus with the stack: into a screen when it opens (not the first screen at start, where
+ * the system keeps it), and back to the control that was focused or pressed last on a screen
+ * when the one above it closes (the card that opened it).
+ */
+function useFocusFollowsStack(
+  ref: React.RefObject<HTMLDivElement | null>,
+  interactive: boolean,
+  opened: boolean,
+) {
+  const last = useRef<HTMLElement | null>(null);
+  const wasInteractive = useRef<boolean | null>(null);
+  useLayoutEffect(() => {
+    const before = wasInteractive.current;
+    wasInteractive.current = interactive;
+    const page = ref.current;
+    if (!page || !interactive || before === true) return;
+    if (before === null) {
+      if (opened) focusFirstControl(page);
+      return;
+    }
+    const back = last.current;
+    if (back?.isConnected && page.contains(back)) back.focus({ preventScroll: true });
+    else focusFirstControl(page);
+  }, [ref, interactive, opened]);
+  const remember = (target: EventTarget) => {
+    const control = target instanceof Element ? target.closest<HTMLElement>(CONTROLS) : null;
+    if (control) last.current = control;
+  };
+  return {
+    onFocus: (e: React.FocusEvent) => remember(e.target),
+    // Also where a press does not focus what it pressed.
+    onClickCapture: (e: React.MouseEvent) => remember(e.target),
+  };
+}
+
 function PageHost({
   page,
   controller,
@@ -183,6 +251,7 @@ function PageHost({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const { key, phase } = page;
+  const focus = useFocusFollowsStack(ref, interactive, useRef(phase === "entering").current);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -208,6 +277,7 @@ function PageHost({
       inert={!interactive}
       aria-hidden={!interactive}
       style={covered ? { visibility: "hidden" } : undefined}
+      {...focus}
     >
       <PageKeyContext.Provider value={key}>
         <ScreenBoundary build={page.build} canGoBack={controller.stack[0]?.key !== key} />
@@ -224,6 +294,7 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
     controller.getSnapshot,
   );
   useEffect(() => controller.listenToSystemBack(), [controller]);
+  useEffect(() => listenToEscape(() => controller.escape()), [controller]);
 
   const topKey = controller.top?.key;
   const topIndex = pages.findIndex((p) => p.key === topKey);

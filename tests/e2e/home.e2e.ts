@@ -81,7 +81,7 @@ test("the home screen is laid out as designed", async ({ page }) => {
     await expect(h).toHaveCSS("color", "rgb(255, 255, 255)");
     await expect(h).toHaveCSS("font-size", "14px");
     await expect(h).toHaveCSS("font-weight", "700");
-    await expect(h).toHaveCSS("font-family", /^"Comic Sans MS", "Comic Neue"/);
+    await expect(h).toHaveCSS("font-family", /^"Comic Sans MS", "Comic Relief"/);
   }
 
   // The card: 240 wide, 8 each side, after 16 of free space; panel inset 4; band 15 from the edges.

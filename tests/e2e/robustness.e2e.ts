@@ -125,7 +125,8 @@ test("an IFrame API script that never loads gives up after 15 s; the next openin
   await page.clock.runFor(14_000);
   await expect(alert).toHaveCount(0);
   await page.clock.runFor(1_000);
-  await expect(alert.locator(".yt-error-code")).toHaveText("Error Code: 0");
+  await expect(alert).toContainText("Video açılamadı: internet bağlantısı yok.");
+  await expect(alert.getByRole("button", { name: "Tekrar dene" })).toBeVisible();
   await page.getByRole("button", { name: "Close" }).click();
   await page.unroute(IFRAME_API_URL, hang);
   const retried = page.waitForRequest(`${IFRAME_API_URL}?retry=1`);

@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Locator, Page, Route } from "@playwright/test";
 import {
   deviceCalls,
   followLock,
@@ -231,23 +231,74 @@ test("steps taken before the player is ready are not lost: the latest loads once
   expect(await yt.loaded()).toEqual([SONGS[0], SONGS[2]]);
 });
 
-test("without the IFrame API the player shows Unknown Error, the buttons still work and nothing is logged", async ({
+test("without the IFrame API the player says so in Turkish with Tekrar dene and no full-screen control; the buttons still work and nothing is logged", async ({
   page,
   consoleLines,
   allowConsoleErrors,
 }) => {
   allowConsoleErrors(/Failed to load resource/);
-  await page.route(IFRAME_API_URL, (route) => route.abort("internetdisconnected"));
+  const offline = (route: Route) => route.abort("internetdisconnected");
+  await page.route(`${IFRAME_API_URL}*`, offline);
   await openVideo(page, "Renkler Şarkısı");
   const alert = page.getByRole("alert");
-  await expect(alert.locator(".yt-error-text")).toHaveText("Unknown Error");
-  await expect(alert.locator(".yt-error-code")).toHaveText("Error Code: 0");
+  const retry = alert.getByRole("button", { name: "Tekrar dene", exact: true });
+  const fullScreen = page.getByRole("button", { name: "Full screen" });
+  const expectNoConnection = async () => {
+    await expect(alert).toContainText("Video açılamadı: internet bağlantısı yok.");
+    await expect(alert).toContainText("Bağlantıyı kontrol edip tekrar dene.");
+    await expect(alert).not.toContainText("Error Code");
+    await expect(retry).toBeVisible();
+    await expect(fullScreen).toHaveCount(0);
+  };
+  await expectNoConnection();
+  // The message covers the whole black view, clear of the buttons over it.
+  expect(await box(alert)).toEqual({ x: 0, y: 0, ...page.viewportSize() });
+  for (const button of [closeButton(page), previous(page), next(page), retry]) {
+    expect(await onTop(button)).toBe(true);
+  }
   await next(page).click();
   await expectOpacities(page, "0.5", "0.5");
-  await expect(alert.locator(".yt-error-text")).toHaveText("Unknown Error");
+  await expectNoConnection();
+
+  // Still offline: the retry asks again, with an address of its own, and fails again.
+  const first = page.waitForRequest(`${IFRAME_API_URL}?retry=1`);
+  await retry.click();
+  await first;
+  await expectNoConnection();
+
+  // Back online, the retry makes the player with the video the steps reached.
+  await page.unroute(`${IFRAME_API_URL}*`, offline);
+  let letGo!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    letGo = resolve;
+  });
+  await page.route(`${IFRAME_API_URL}?retry=2`, async (route) => {
+    await gate;
+    await route.fallback();
+  });
+  await retry.click();
+  // While it is on its way: a turning indicator, no message, still no full screen.
+  await expect(page.locator(".yt-retrying")).toBeVisible();
+  await expect(alert).toHaveCount(0);
+  await expect(fullScreen).toHaveCount(0);
+  letGo();
+  await expect(shownVideo(page)).toHaveAttribute("data-video-id", SONGS[1] ?? "");
+  await expect(shownVideo(page)).toHaveAttribute("data-state", "playing");
+  await expect(page.locator(".yt-retrying")).toHaveCount(0);
+  await expect(fullScreen).toBeVisible();
   await closeButton(page).click();
   await expect(page.locator(".home-screen")).toBeVisible();
   expect(consoleLines).toEqual([]);
+});
+
+test("a YouTube error keeps the full-screen control", async ({ page }) => {
+  const yt = youtube(page);
+  await openVideo(page, "Renkler Şarkısı");
+  await expect(shownVideo(page)).toHaveAttribute("data-state", "playing");
+  await yt.error(100);
+  await expect(page.getByRole("alert").locator(".yt-error-code")).toHaveText("Error Code: 100");
+  await expect(page.getByRole("button", { name: "Full screen" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Tekrar dene" })).toHaveCount(0);
 });
 
 test("the close button shows the home screen as it was, without reloading it", async ({

@@ -4,6 +4,7 @@ import { type IframeApi, iframeApiLoader } from "./iframeApi";
 import { PlayerController, type PlayerSettings } from "./playerController";
 
 export {
+  NO_PLAYER,
   type PlayerController,
   type PlayerError,
   type PlayerSettings,

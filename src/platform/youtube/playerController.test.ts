@@ -52,6 +52,8 @@ class FakePlayer implements IframePlayer {
 }
 
 function setUp(initialId = A, api: "loads" | "fails" = "loads") {
+  let network = api;
+  let apiRequests = 0;
   const players: FakePlayer[] = [];
   const locks: OrientationLock[] = [];
   let immersive = 0;
@@ -66,7 +68,10 @@ function setUp(initialId = A, api: "loads" | "fails" = "loads") {
     } as unknown as IframeApi["Player"],
   };
   const controller = new PlayerController(initialId, SETTINGS, {
-    loadApi: () => (api === "loads" ? Promise.resolve(fake) : Promise.reject(new Error("offline"))),
+    loadApi: () => {
+      apiRequests++;
+      return network === "loads" ? Promise.resolve(fake) : Promise.reject(new Error("offline"));
+    },
     origin: "https://localhost",
     orientation: {
       lock: async (o) => {
@@ -95,6 +100,11 @@ function setUp(initialId = A, api: "loads" | "fails" = "loads") {
     locks,
     ended: () => ended,
     immersive: () => immersive,
+    /** From now on the IFrame API loads, or fails to. */
+    network: (now: "loads" | "fails") => {
+      network = now;
+    },
+    apiRequests: () => apiRequests,
   };
 }
 
@@ -201,17 +211,61 @@ describe("PlayerController", () => {
     expect(controller.getValue().error).toBeNull();
   });
 
-  it("without the IFrame API shows Unknown Error, and a later load does not hide it", async () => {
+  it("without the IFrame API shows our code 0; a later load keeps it, a bad id shows code 1", async () => {
     const { controller, players } = setUp(A, "fails");
     await flush();
     expect(players).toEqual([]);
-    const error = controller.getValue().error;
-    expect(error?.code).toBe(NO_PLAYER);
-    if (error) expect(playerErrorText(error)).toBe("Unknown Error");
+    expect(controller.getValue().error).toEqual({ code: NO_PLAYER, videoId: A });
     controller.load(B);
-    expect(controller.getValue().error?.code).toBe(NO_PLAYER);
+    expect(controller.getValue().error).toEqual({ code: NO_PLAYER, videoId: B });
     controller.load("bad");
-    expect(controller.getValue().error?.code).toBe(1);
+    expect(controller.getValue().error).toEqual({ code: 1, videoId: "bad" });
+    controller.load(C);
+    expect(controller.getValue().error).toEqual({ code: NO_PLAYER, videoId: C });
+  });
+
+  it("a bad first id without the IFrame API keeps its code 1", async () => {
+    const { controller } = setUp("bad", "fails");
+    await flush();
+    expect(controller.getValue().error).toEqual({ code: 1, videoId: "bad" });
+  });
+
+  it("retry after code 0 asks for the API again, and makes the player with the latest id once it comes", async () => {
+    const { controller, players, player, network, apiRequests } = setUp(A, "fails");
+    await flush();
+    controller.retry();
+    expect(controller.getValue()).toMatchObject({ error: null, retrying: true });
+    // A second tap while it runs asks nothing more.
+    controller.retry();
+    expect(apiRequests()).toBe(2);
+    await flush();
+    expect(controller.getValue()).toMatchObject({ error: { code: NO_PLAYER }, retrying: false });
+
+    network("loads");
+    controller.load(B);
+    controller.retry();
+    await flush();
+    expect(controller.getValue()).toMatchObject({ error: null, retrying: false });
+    expect(players).toHaveLength(1);
+    expect(player().options.videoId).toBe(B);
+    player().ready();
+    expect(player().calls).toEqual(["play"]);
+    expect(apiRequests()).toBe(3);
+  });
+
+  it.each<[string, "loads" | "fails", boolean]>([
+    ["with a player", "loads", false],
+    ["after the view has gone", "fails", true],
+  ])("retry does nothing %s", async (_, api, detached) => {
+    const { controller, detach, players, apiRequests } = setUp(A, api);
+    await flush();
+    if (detached) detach();
+    const before = controller.getValue();
+    controller.retry();
+    await flush();
+    expect(controller.getValue()).toBe(before);
+    expect(apiRequests()).toBe(1);
+    expect(players).toHaveLength(api === "loads" ? 1 : 0);
   });
 
   it("destroys its player on detach and takes no notice of that player's late events", async () => {

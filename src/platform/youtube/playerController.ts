@@ -32,11 +32,16 @@ export interface PlayerValue {
   readonly ready: boolean;
   readonly error: PlayerError | null;
   readonly isFullScreen: boolean;
+  /** After code 0: the IFrame API is being asked for again (`retry`). */
+  readonly retrying: boolean;
 }
 
 /** The code shown when a load is refused because the id cannot be one. */
 export const INVALID_VIDEO_ID = 1;
-/** The code shown when the player itself could not be made (no IFrame API). */
+/**
+ * Our own code, not one of YouTube's: the player itself could not be made (no IFrame API: no
+ * connection, or a blocked host). The view shows its own message and a retry for it.
+ */
 export const NO_PLAYER = 0;
 
 /** The player's error text for `code`; code 1 names the id. */
@@ -79,6 +84,7 @@ export class PlayerController {
   private player: IframePlayer | undefined;
   private createdWith: string | undefined;
   private session: object | undefined;
+  private mount: HTMLElement | undefined;
   private apiFailed = false;
   private readonly listeners = new Set<() => void>();
   private readonly endedListeners = new Set<() => void>();
@@ -94,6 +100,7 @@ export class PlayerController {
       ready: false,
       error: this.wantedIsValid ? null : { code: INVALID_VIDEO_ID, videoId: initialVideoId },
       isFullScreen: false,
+      retrying: false,
     };
   }
 
@@ -117,7 +124,7 @@ export class PlayerController {
       return;
     }
     this.wantedIsValid = true;
-    this.update({ videoId, error: this.apiFailed ? this.value.error : null });
+    this.update({ videoId, error: this.apiFailed ? { code: NO_PLAYER, videoId } : null });
     if (this.player && this.value.ready) {
       this.player.loadVideoById({ videoId, startSeconds: this.settings.startAt });
     }
@@ -169,10 +176,41 @@ export class PlayerController {
   attach(mount: HTMLElement): () => void {
     const session = {};
     this.session = session;
+    this.mount = mount;
+    this.start(session, mount);
+    return () => {
+      if (this.session !== session) return;
+      this.session = undefined;
+      this.mount = undefined;
+      const player = this.player;
+      this.player = undefined;
+      this.createdWith = undefined;
+      if (this.value.ready) this.update({ ready: false });
+      player?.destroy();
+    };
+  }
+
+  /**
+   * After code 0 (no IFrame API): asks for it again, and makes the player in the same place once
+   * it comes. Does nothing otherwise.
+   */
+  retry(): void {
+    const { session, mount } = this;
+    if (!this.apiFailed || this.value.retrying || !session || !mount) return;
+    this.apiFailed = false;
+    const refused = this.wantedIsValid
+      ? null
+      : { code: INVALID_VIDEO_ID, videoId: this.value.videoId };
+    this.update({ error: refused, retrying: true });
+    this.start(session, mount);
+  }
+
+  private start(session: object, mount: HTMLElement): void {
     const current = () => this.session === session;
     this.deps.loadApi().then(
       (api) => {
         if (!current()) return;
+        if (this.value.retrying) this.update({ retrying: false });
         try {
           this.create(api, mount, current);
         } catch {
@@ -183,15 +221,6 @@ export class PlayerController {
         if (current()) this.failed();
       },
     );
-    return () => {
-      if (!current()) return;
-      this.session = undefined;
-      const player = this.player;
-      this.player = undefined;
-      this.createdWith = undefined;
-      if (this.value.ready) this.update({ ready: false });
-      player?.destroy();
-    };
   }
 
   private create(api: IframeApi, mount: HTMLElement, current: () => boolean): void {
@@ -240,7 +269,11 @@ export class PlayerController {
 
   private failed(): void {
     this.apiFailed = true;
-    this.update({ error: { code: NO_PLAYER, videoId: this.value.videoId } });
+    // A step onto an id that cannot be one still shows code 1.
+    const error = this.wantedIsValid
+      ? { code: NO_PLAYER, videoId: this.value.videoId }
+      : this.value.error;
+    this.update({ error, retrying: false });
   }
 
   private update(change: Partial<PlayerValue>): void {

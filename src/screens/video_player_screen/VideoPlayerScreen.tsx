@@ -28,28 +28,7 @@ export function VideoPlayerScreen(props: VideoPlayerScreenProps) {
   const canPlayNext = state.canPlayNext;
   return (
     <main className="video-player-screen">
-      {controller && (
-        <FullScreenHost
-          controller={controller}
-          player={
-            <YoutubePlayer
-              controller={controller}
-              settings={VIEW_SETTINGS}
-              onEnded={state._playNextVideo}
-            />
-          }
-          builder={(view) => (
-            <>
-              {state.isSwitching && (
-                <div className="video-switching-band">
-                  <div />
-                </div>
-              )}
-              {view}
-            </>
-          )}
-        />
-      )}
+      {/* The controls first: focus comes to the close button when the screen opens. */}
       <BackControl
         className="video-close"
         label="Close"
@@ -73,6 +52,28 @@ export function VideoPlayerScreen(props: VideoPlayerScreenProps) {
           if (state.canPlayNext) state._playNextVideo();
         }}
       />
+      {controller && (
+        <FullScreenHost
+          controller={controller}
+          player={
+            <YoutubePlayer
+              controller={controller}
+              settings={VIEW_SETTINGS}
+              onEnded={state._playNextVideo}
+            />
+          }
+          builder={(view) => (
+            <>
+              {state.isSwitching && (
+                <div className="video-switching-band">
+                  <div />
+                </div>
+              )}
+              {view}
+            </>
+          )}
+        />
+      )}
     </main>
   );
 }

@@ -1,5 +1,12 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from "react";
-import { type PlayerController, type PlayerValue, playerErrorText } from "../../platform/youtube";
+import {
+  NO_PLAYER,
+  type PlayerController,
+  type PlayerError,
+  type PlayerValue,
+  playerErrorText,
+} from "../../platform/youtube";
+import { CircularProgress } from "../../ui/CircularProgress";
 import { Icon } from "../../ui/Icon";
 import { MATERIAL } from "../../ui/theme";
 import "./YoutubePlayer.css";
@@ -9,6 +16,13 @@ export interface PlayerViewSettings {
   /** Width over height of the video inside the black view. */
   readonly aspectRatio: number;
 }
+
+/** Our own message for code 0 (no IFrame API), for a parent: no connection, try again. */
+export const NO_CONNECTION = [
+  "Video açılamadı: internet bağlantısı yok.",
+  "Bağlantıyı kontrol edip tekrar dene.",
+];
+export const RETRY = "Tekrar dene";
 
 /** Set by the full-screen host while it shows the player alone (landscape). */
 export const PlayerAloneContext = createContext(false);
@@ -60,8 +74,10 @@ export function YoutubePlayer({
     };
   }, [controller]);
 
-  const error = value?.error;
+  const error = value?.error ?? null;
   const fullScreen = value?.isFullScreen ?? false;
+  // Nothing can play without the IFrame API; a way out of full screen stays.
+  const canPlay = error?.code !== NO_PLAYER && !value?.retrying;
   return (
     <div
       className={alone ? "yt-view yt-view--alone" : "yt-view"}
@@ -69,28 +85,52 @@ export function YoutubePlayer({
     >
       <div className="yt-video">
         <div className="yt-mount" ref={holder} />
-        {error && (
-          <div className="yt-error" role="alert">
-            <div className="yt-error-message">
-              <Icon name="error" size={40} className="yt-error-icon" />
-              <span className="yt-error-text">{playerErrorText(error)}</span>
-            </div>
-            <span className="yt-error-code">{`Error Code: ${error.code}`}</span>
-          </div>
-        )}
+        {error && error.code !== NO_PLAYER && <PlayerErrorDisplay error={error} />}
+        {value?.retrying && <CircularProgress color={MATERIAL.white} className="yt-retrying" />}
       </div>
-      <button
-        type="button"
-        className="yt-fullscreen"
-        aria-label={fullScreen ? "Exit full screen" : "Full screen"}
-        aria-pressed={fullScreen}
-        onClick={() => controller.toggleFullScreenMode()}
-      >
-        <Icon
-          name={fullScreen ? "fullscreenExit" : "fullscreen"}
-          size={28}
-          color={MATERIAL.white}
-        />
+      {error?.code === NO_PLAYER && <NoConnection onRetry={() => controller.retry()} />}
+      {(canPlay || fullScreen) && (
+        <button
+          type="button"
+          className="yt-fullscreen"
+          aria-label={fullScreen ? "Exit full screen" : "Full screen"}
+          aria-pressed={fullScreen}
+          onClick={() => controller.toggleFullScreenMode()}
+        >
+          <Icon
+            name={fullScreen ? "fullscreenExit" : "fullscreen"}
+            size={28}
+            color={MATERIAL.white}
+          />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The player's own error display for YouTube's codes, with their texts. */
+function PlayerErrorDisplay({ error }: { error: PlayerError }) {
+  return (
+    <div className="yt-error" role="alert">
+      <div className="yt-error-message">
+        <Icon name="error" size={40} className="yt-error-icon" />
+        <span className="yt-error-text">{playerErrorText(error)}</span>
+      </div>
+      <span className="yt-error-code">{`Error Code: ${error.code}`}</span>
+    </div>
+  );
+}
+
+/** Code 0: the player could not be made. Our own words, and a way to try again. */
+function NoConnection({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="yt-error yt-error--no-connection" role="alert">
+      <Icon name="wifiOff" size={48} className="yt-error-icon" />
+      <p className="yt-no-connection-text">
+        <strong>{NO_CONNECTION[0]}</strong> {NO_CONNECTION[1]}
+      </p>
+      <button type="button" className="yt-retry" onClick={onRetry}>
+        {RETRY}
       </button>
     </div>
   );
