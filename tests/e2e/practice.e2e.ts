@@ -249,8 +249,12 @@ test("Tekrar starts a new game through the words again; leaving mid-round silenc
       await findPicture(page, word, `${round + 1} / 3 yıldız`);
     }
     games.push(asked);
-    await practice(page).getByRole("button", { name: "Tekrar" }).click();
+    // The found picture has gone with its focus: the control that shows instead takes it.
+    const again = practice(page).getByRole("button", { name: "Tekrar" });
+    await expect(again).toBeFocused();
+    await again.click();
     await expect(starRow(page)).toHaveAccessibleName("0 / 3 yıldız");
+    await expect(practice(page).getByRole("button", { name: "Dinle" })).toBeFocused();
   }
   for (const asked of games) expect([...asked].sort()).toEqual(["at", "kedi", "köpek"]);
 

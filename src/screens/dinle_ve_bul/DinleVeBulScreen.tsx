@@ -138,11 +138,7 @@ function SpeakerButton({
       onClick={onTap}
     >
       <Icon name={speaker === "failed" ? "volumeOff" : "volumeUp"} color={MATERIAL.white} />
-      {speaker === "loading" && (
-        <span className="dinle-speaker-loading" aria-hidden="true">
-          <CircularProgress color={MATERIAL.white} size={44} />
-        </span>
-      )}
+      {speaker === "loading" && <span className="dinle-speaker-loading" aria-hidden="true" />}
       {/* One ripple each time the word begins to sound. */}
       {soundings > 0 && <span key={soundings} className="dinle-ripple" aria-hidden="true" />}
     </button>
@@ -213,7 +209,7 @@ function EndView({ stars, onAgain }: { stars: number; onAgain: () => void }) {
   const navigator = useNavigator();
   return (
     <div className="dinle-end">
-      <h2 className="dinle-end-title">Aferin!</h2>
+      <h1 className="dinle-end-title">Aferin!</h1>
       <div className="dinle-end-stars" role="img" aria-label={`${stars} yıldız`}>
         {Array.from({ length: stars }, (_, i) => (
           <Icon
