@@ -1,11 +1,28 @@
 import { execFile } from "node:child_process";
-import { copyFile, mkdir, mkdtemp, readFile, rm, stat, symlink } from "node:fs/promises";
+import {
+  copyFile,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  rm,
+  stat,
+  symlink,
+  writeFile,
+} from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
+import ts from "typescript";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appId, DEFAULT_APP_ID } from "./capacitor.config";
+import config, {
+  androidVersion,
+  appId,
+  DEFAULT_APP_ID,
+  MAX_VERSION_CODE,
+} from "./capacitor.config";
+import packageJson from "./package.json";
 
 const run = promisify(execFile);
 const root = dirname(fileURLToPath(import.meta.url));
@@ -27,6 +44,37 @@ describe("appId", () => {
       expect(() => appId({ ANDROID_APP_ID: value })).toThrow(/^ANDROID_APP_ID: /);
     },
   );
+});
+
+describe("androidVersion", () => {
+  it.each([
+    [undefined, 1],
+    ["", 1],
+    ["42", 42],
+    [" 7 ", 7],
+    [String(MAX_VERSION_CODE), MAX_VERSION_CODE],
+  ])(
+    "ANDROID_BUILD_NUMBER=%j gives versionCode %d, named by package.json's version",
+    (value, code) => {
+      expect(androidVersion({ ANDROID_BUILD_NUMBER: value }, "2.3.4")).toEqual({
+        name: "2.3.4",
+        code,
+      });
+    },
+  );
+
+  it.each(["0", "-1", "1.5", "1e3", "abc", "12a", String(MAX_VERSION_CODE + 1)])(
+    "ANDROID_BUILD_NUMBER=%s is refused with the setting's name",
+    (value) => {
+      expect(() => androidVersion({ ANDROID_BUILD_NUMBER: value })).toThrow(
+        /^ANDROID_BUILD_NUMBER: /,
+      );
+    },
+  );
+
+  it("takes the version from package.json", () => {
+    expect(androidVersion({}).name).toBe(packageJson.version);
+  });
 });
 
 /**
@@ -78,12 +126,15 @@ describe("the Android project", () => {
     JSON.parse(await synced("app/src/main/assets/capacitor.config.json")) as {
       appId: string;
       appName: string;
-      plugins: { CapacitorHttp?: { enabled?: boolean } };
+      androidVersion: { name: string; code: number };
+      server?: { errorPath?: string; cleartext?: boolean };
+      android?: { minWebViewVersion?: number };
+      plugins: { CapacitorHttp?: { enabled?: boolean }; CapacitorCookies?: unknown };
     };
 
   beforeAll(async () => {
     project = await syncCleanCopy();
-    await project.sync({ ANDROID_APP_ID: "" });
+    await project.sync({ ANDROID_APP_ID: "", ANDROID_BUILD_NUMBER: "" });
   }, 180_000);
 
   afterAll(async () => {
@@ -119,6 +170,19 @@ describe("the Android project", () => {
     expect(gradle.match(/applicationId/g)).toHaveLength(1);
   });
 
+  it("ships the web build without source maps, under its Content-Security-Policy", async () => {
+    const publicDir = join(project.dir, "android/app/src/main/assets/public");
+    const files = await readdir(publicDir, { recursive: true });
+    expect(files.filter((f) => f.endsWith(".map"))).toEqual([]);
+    expect(await read(publicDir, "index.html")).toMatch(
+      /<meta http-equiv="Content-Security-Policy" content="default-src 'none'; /,
+    );
+  });
+
+  it("turns Capacitor's cookie handling of document.cookie off", async () => {
+    expect((await config()).plugins.CapacitorCookies).toEqual({ enabled: false });
+  });
+
   it("leaves the files that git keeps as they are: the repository holds what sync makes", async () => {
     for (const file of ["capacitor.settings.gradle", "app/capacitor.build.gradle"]) {
       expect(await synced(file), file).toBe(await read(root, "android", file));
@@ -134,6 +198,35 @@ describe("the Android project", () => {
     for (const provider of ["facebook", "apple", "twitter"]) {
       expect(properties).toContain(`socialLogin.${provider}.include=false`);
     }
+  });
+
+  it("writes the version that build.gradle reads: package.json's, build number 1 unless set", async () => {
+    expect((await config()).androidVersion).toEqual({ name: packageJson.version, code: 1 });
+    await project.sync({ ANDROID_BUILD_NUMBER: "57" });
+    expect((await config()).androidVersion).toEqual({ name: packageJson.version, code: 57 });
+    await project.sync({ ANDROID_BUILD_NUMBER: "" });
+    expect((await config()).androidVersion.code).toBe(1);
+    const gradle = await synced("app/build.gradle");
+    expect(gradle).toMatch(/^\s*versionCode capacitorConfig\.androidVersion\.code$/m);
+    expect(gradle).toMatch(/^\s*versionName capacitorConfig\.androidVersion\.name$/m);
+  }, 60_000);
+
+  it("shows the error page of the web build in place of the app below the minimum WebView", async () => {
+    const written = await config();
+    expect(written.android?.minWebViewVersion).toBe(111);
+    expect(written.server?.errorPath).toBe("error.html");
+    const page = await synced("app/src/main/assets/public", written.server?.errorPath ?? "");
+    // The page's own threshold is the same number.
+    expect(/var MINIMUM = (\d+);/.exec(page)?.[1]).toBe(String(written.android?.minWebViewVersion));
+  });
+
+  it("allows no plain HTTP through the generated manifests", async () => {
+    expect((await config()).server?.cleartext).toBeUndefined();
+    const plugins = await read(
+      project.dir,
+      "android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml",
+    );
+    expect(plugins).not.toMatch(/usesCleartextTraffic/);
   });
 
   it("takes another application id from ANDROID_APP_ID", async () => {
@@ -165,6 +258,44 @@ describe("the Android sources", () => {
     expect(manifest).not.toMatch(/android:screenOrientation=/);
   });
 
+  it("MainActivity keeps cookies off the WebView and the native HTTP client, after the bridge turned them on", async () => {
+    const activity = await main("java/app/kiru/cerkesce/MainActivity.java");
+    const capacitor = (file: string) =>
+      read(root, "node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor", file);
+    // What it answers: the bridge's cookie settings, made while super.onCreate builds it.
+    expect(await capacitor("plugin/CapacitorCookies.java")).toContain(
+      "CookieHandler.setDefault(this.cookieManager);",
+    );
+    expect(await capacitor("cordova/CapacitorCordovaCookieManager.java")).toContain(
+      "cookieManager.setAcceptThirdPartyCookies(webView, true);",
+    );
+    const afterBridge = activity.slice(activity.indexOf("super.onCreate(savedInstanceState);"));
+    const keepOff = /private void keepCookiesOff\(\) \{([^}]*\}[^}]*)\}/.exec(activity)?.[1] ?? "";
+    expect(afterBridge).toMatch(/^super\.onCreate\(savedInstanceState\);\s+keepCookiesOff\(\);/);
+    for (const call of [
+      "cookies.setAcceptCookie(false);",
+      "cookies.setAcceptThirdPartyCookies(bridge.getWebView(), false);",
+      "cookies.removeAllCookies(null);",
+      "CookieHandler.setDefault(null);",
+    ]) {
+      expect(keepOff, call).toContain(call);
+    }
+  });
+
+  it("MainActivity drops the sign-in plugin's stored tokens before the plugin reads them", async () => {
+    const activity = await main("java/app/kiru/cerkesce/MainActivity.java");
+    const plugin = await read(
+      root,
+      "node_modules/@capgo/capacitor-social-login/android/src/main/java/ee/forgr/capacitor/social/login/GoogleProvider.java",
+    );
+    const pluginName = /SHARED_PREFERENCE_NAME = "(\w+)"/.exec(plugin)?.[1];
+    expect(pluginName).toBeDefined();
+    expect(activity).toContain(`SIGN_IN_PLUGIN_PREFERENCES = "${pluginName}"`);
+    const cleared = activity.indexOf("signInLeftovers.edit().clear().apply();");
+    expect(cleared).toBeGreaterThan(-1);
+    expect(cleared).toBeLessThan(activity.indexOf("super.onCreate(savedInstanceState);"));
+  });
+
   it("has the Immersive plugin that src/platform/systemUi.ts calls, registered in MainActivity", async () => {
     const javaDir = "java/app/kiru/cerkesce";
     const plugin = await main(`${javaDir}/ImmersivePlugin.java`);
@@ -190,5 +321,194 @@ describe("the Android sources", () => {
     const registered = activity.indexOf("registerPlugin(ImmersivePlugin.class);");
     expect(registered).toBeGreaterThan(-1);
     expect(registered).toBeLessThan(activity.indexOf("super.onCreate(savedInstanceState);"));
+  });
+
+  it("shrink release builds: R8 with the optimising defaults and resource shrinking", async () => {
+    const gradle = await android("app/build.gradle");
+    const release = /release \{([\s\S]*?)\n {8}\}/.exec(
+      gradle.slice(gradle.indexOf("buildTypes")),
+    )?.[1];
+    expect(release).toMatch(/^\s*minifyEnabled true$/m);
+    expect(release).toMatch(/^\s*shrinkResources true$/m);
+    expect(release).toMatch(
+      /proguardFiles getDefaultProguardFile\('proguard-android-optimize\.txt'\), 'proguard-rules\.pro'/,
+    );
+    expect(gradle).not.toMatch(/proguard-android\.txt/);
+  });
+
+  it("R8 drops Log.d/v/i and keeps what the WebView and Credential Manager reach by name", async () => {
+    const rules = (await android("app/proguard-rules.pro")).replace(/^#.*$/gm, "");
+    const block = (head: string) =>
+      new RegExp(`${head.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}\\s*\\{([^}]*)\\}`).exec(
+        rules,
+      )?.[1] ?? "";
+    const logRule = block("-assumenosideeffects class android.util.Log");
+    expect([...logRule.matchAll(/public static int (\w)\(\.\.\.\);/g)].map((m) => m[1])).toEqual([
+      "d",
+      "v",
+      "i",
+    ]);
+    expect(block("-keepclassmembers class *")).toContain(
+      "@android.webkit.JavascriptInterface <methods>;",
+    );
+    expect(rules).toMatch(
+      /-if class androidx\.credentials\.CredentialManager\s+-keep class androidx\.credentials\.playservices\.\*\*/,
+    );
+    expect(rules).toMatch(/^-dontwarn com\.facebook\.\*\*$/m);
+    // Global switches that would undo the shrinking.
+    expect(rules).not.toMatch(/-dont(optimize|shrink|obfuscate)/);
+  });
+
+  it("sign a release from the environment or android/keystore.properties, which git ignores", async () => {
+    const gradle = await android("app/build.gradle");
+    for (const [env, key] of [
+      ["ANDROID_KEYSTORE_FILE", "storeFile"],
+      ["ANDROID_KEYSTORE_PASSWORD", "storePassword"],
+      ["ANDROID_KEY_ALIAS", "keyAlias"],
+      ["ANDROID_KEY_PASSWORD", "keyPassword"],
+    ]) {
+      expect(gradle).toContain(`signingSetting('${env}', '${key}')`);
+    }
+    expect(gradle).toContain("rootProject.file('keystore.properties')");
+    // No value of its own: every signing setting comes from outside.
+    expect(gradle).not.toMatch(/(storeFile|storePassword|keyAlias|keyPassword)\s+['"]/);
+    await run("git", ["check-ignore", "-q", "android/keystore.properties"], { cwd: root });
+  });
+
+  it("leave out the template's file sharing and the Google services plugin", async () => {
+    const manifest = await main("AndroidManifest.xml");
+    expect(manifest).not.toMatch(/FileProvider|FILE_PROVIDER_PATHS/);
+    expect(
+      await stat(join(root, "android/app/src/main/res/xml/file_paths.xml")).catch(() => null),
+    ).toBeNull();
+    for (const file of ["build.gradle", "app/build.gradle"]) {
+      expect(await android(file), file).not.toMatch(/google-services|com\.google\.gms/);
+    }
+  });
+
+  it("allow plain HTTP only in debug builds, only to this device's loopback", async () => {
+    const manifest = await main("AndroidManifest.xml");
+    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    expect(manifest).not.toMatch(/usesCleartextTraffic/);
+    const config = (buildType: string) =>
+      read(root, "android/app/src", buildType, "res/xml/network_security_config.xml");
+    const cleartext = (xml: string) =>
+      [...xml.matchAll(/<(base|domain)-config cleartextTrafficPermitted="(\w+)"/g)].map(
+        (m) => `${m[1]} ${m[2]}`,
+      );
+    const release = await config("main");
+    expect(cleartext(release)).toEqual(["base false"]);
+    const debug = await config("debug");
+    expect(cleartext(debug)).toEqual(["base false", "domain true"]);
+    expect(
+      [...debug.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1]),
+    ).toEqual(["127.0.0.1", "localhost"]);
+    expect(debug.match(/<domain[\s>]/g)).toHaveLength(2);
+  });
+});
+
+describe("the error page for an old WebView", () => {
+  const page = () => read(root, "public", config.server?.errorPath ?? "");
+
+  it("is Turkish, for a parent, about Android System WebView", async () => {
+    const html = await page();
+    expect(html).toMatch(/<html lang="tr">/);
+    expect(html).toContain("EBEVEYNLER İÇİN");
+    expect(html).toContain("Android System WebView");
+  });
+
+  it("loads nothing and uses no script beyond ES5, so an old engine runs it", async () => {
+    const html = await page();
+    expect(html).not.toMatch(/\b(src|href)=|url\(|@import/);
+    const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? "");
+    expect(scripts).toHaveLength(1);
+    const emit = (target: ts.ScriptTarget) =>
+      ts.transpileModule(scripts[0] ?? "", {
+        compilerOptions: { target, module: ts.ModuleKind.ESNext },
+        reportDiagnostics: true,
+      });
+    const es5 = emit(ts.ScriptTarget.ES5);
+    expect(es5.diagnostics).toEqual([]);
+    // Lowering to ES5 changes nothing when there is nothing newer to lower.
+    expect(es5.outputText).toBe(emit(ts.ScriptTarget.ESNext).outputText);
+  });
+
+  it("knows the minimum WebView that capacitor.config.ts asks for", async () => {
+    expect(/var MINIMUM = (\d+);/.exec(await page())?.[1]).toBe(
+      String(config.android?.minWebViewVersion),
+    );
+  });
+});
+
+describe("the Android workflow", () => {
+  it("pins every action to a commit, with its version beside it", async () => {
+    const workflow = await read(root, ".github/workflows/android.yml");
+    const uses = [...workflow.matchAll(/^\s*(?:- )?uses: (.+)$/gm)].map((m) => m[1]);
+    expect(uses.length).toBeGreaterThan(0);
+    for (const use of uses) expect(use).toMatch(/^[\w-]+\/[\w-]+@[0-9a-f]{40} # v\d+\.\d+\.\d+$/);
+  });
+
+  // The emulator check, run here against a stand-in for adb that plays the device.
+  const fakeAdb = `#!/usr/bin/env bash
+echo "$*" >>"$FAKE_ADB_CALLS"
+case "$1 $2" in
+  "shell pidof")
+    n=$(( $(cat "$FAKE_ADB_COUNT" 2>/dev/null || echo 0) + 1 )); echo "$n" >"$FAKE_ADB_COUNT"
+    [ "$n" -le "$FAKE_ADB_ALIVE" ] && echo 4242 && exit 0
+    exit 1 ;;
+  "logcat -d") printf '%s\\n' "$FAKE_ADB_LOGCAT" ;;
+  "exec-out screencap") printf 'PNG' ;;
+esac
+exit 0
+`;
+
+  it.concurrent.each([
+    ["starts and keeps running", 1000, "I/ActivityManager: Start proc 4242", 0, ""],
+    ["never starts", 0, "", 1, "did not start"],
+    ["stops running after it started", 2, "", 1, "stopped running"],
+    [
+      "logs a fatal exception",
+      1000,
+      "E/AndroidRuntime: FATAL EXCEPTION: main",
+      1,
+      "fatal exception in logcat",
+    ],
+  ])("an app that %s", async (_case, alive, logcat, code, message) => {
+    const dir = await mkdtemp(join(tmpdir(), "kiru-smoke-"));
+    try {
+      await writeFile(join(dir, "adb"), fakeAdb, { mode: 0o755 });
+      const outcome = await run(
+        join(root, ".github/android-smoke.sh"),
+        ["app.apk", "app.kiru.cerkesce", join(dir, "out")],
+        {
+          env: {
+            ...process.env,
+            PATH: `${dir}:${process.env.PATH}`,
+            FAKE_ADB_CALLS: join(dir, "calls"),
+            FAKE_ADB_COUNT: join(dir, "count"),
+            FAKE_ADB_ALIVE: String(alive),
+            FAKE_ADB_LOGCAT: logcat,
+            SMOKE_START_SECONDS: "2",
+            SMOKE_WATCH_SECONDS: "2",
+          },
+        },
+      ).then(
+        ({ stdout }) => ({ code: 0, stdout }),
+        (error: { code: number; stdout: string }) => ({ code: error.code, stdout: error.stdout }),
+      );
+      expect(outcome.code).toBe(code);
+      expect(outcome.stdout).toContain(message);
+      const calls = (await read(dir, "calls")).split("\n");
+      expect(calls.slice(0, 4)).toEqual([
+        "uninstall app.kiru.cerkesce",
+        "install app.apk",
+        "logcat -c",
+        "shell monkey -p app.kiru.cerkesce -c android.intent.category.LAUNCHER 1",
+      ]);
+      expect(await read(dir, "out/logcat.txt")).toBe(`${logcat}\n`);
+      expect(await read(dir, "out/screenshot.png")).toBe("PNG");
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

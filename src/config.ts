@@ -1,4 +1,4 @@
-import { parseSettings, type Settings } from "./settings";
+import type { Settings } from "./settings";
 
-/** The build settings, read and checked once (vite.config.ts runs the same check at build time). */
-export const config: Settings = parseSettings(import.meta.env);
+/** The build settings, checked by vite.config.ts when it built the app and written in there. */
+export const config: Settings = __KIRU_SETTINGS__;

@@ -151,12 +151,21 @@ export function parseSettings(env: SettingsSource): Settings {
   if (signIn === "google" && googleWebClientId === "") {
     throw new SettingsError("VITE_GOOGLE_WEB_CLIENT_ID", "is required when VITE_SIGN_IN is google");
   }
+  const localAccounts = text(env, "VITE_LOCAL_ACCOUNTS");
+  // A build for users must not carry the chooser's accounts (e-mail addresses) by accident.
+  if (signIn === "google" && localAccounts !== undefined && localAccounts !== "") {
+    throw new SettingsError(
+      "VITE_LOCAL_ACCOUNTS",
+      "is for VITE_SIGN_IN=local only: a google build holds no local accounts (unset it)",
+    );
+  }
+  // Each sign-in mode keeps only its own settings, so the build embeds nothing of the other.
   return {
     contentServerBaseUrl,
     youtubeThumbnailBaseUrl,
     youtubeIframeApiUrl,
     signIn,
-    googleWebClientId,
-    localAccounts: signIn === "local" ? parseLocalAccounts(text(env, "VITE_LOCAL_ACCOUNTS")) : [],
+    googleWebClientId: signIn === "google" ? googleWebClientId : "",
+    localAccounts: signIn === "local" ? parseLocalAccounts(localAccounts) : [],
   };
 }

@@ -1,3 +1,5 @@
+import type { MediaCors } from "./mediaCors";
+
 /** One player: plays one clip at a time, each new play in place of the one before. */
 export interface AudioPlayer {
   /**
@@ -28,6 +30,7 @@ export interface AudioService {
 /** The part of an HTMLAudioElement that a player uses. */
 export interface MediaElementLike {
   src: string;
+  crossOrigin?: string | null;
   preload: string;
   readonly paused: boolean;
   readonly ended: boolean;
@@ -93,7 +96,10 @@ class ElementPlayer implements AudioPlayer {
   private releasing = false;
   private readonly settle = () => this.releaseWhenDone();
 
-  constructor(private element: MediaElementLike | null) {}
+  constructor(
+    private element: MediaElementLike | null,
+    private readonly cors: MediaCors,
+  ) {}
 
   play(url: string): Promise<void> {
     const element = this.element;
@@ -157,6 +163,8 @@ class ElementPlayer implements AudioPlayer {
       this.waiting = waiting;
       element.addEventListener("canplay", onReady);
       element.addEventListener("error", onError);
+      // Before the source, so that its load is made in that mode.
+      element.crossOrigin = this.cors(source) ?? null;
       // Setting src, even to the value it had, starts loading afresh from the beginning.
       element.src = source;
     });
@@ -196,20 +204,26 @@ function stop(element: MediaElementLike): void {
   element.load();
 }
 
-/** Players built on media elements: one element per player, made by `makeElement`. */
-export function createElementAudioService(makeElement: () => MediaElementLike): AudioService {
+/**
+ * Players built on media elements: one element per player, made by `makeElement`; `cors` gives
+ * each recording's request mode.
+ */
+export function createElementAudioService(
+  makeElement: () => MediaElementLike,
+  cors: MediaCors = () => undefined,
+): AudioService {
   return {
     createPlayer() {
       const element = makeElement();
       element.preload = "auto";
-      return new ElementPlayer(element);
+      return new ElementPlayer(element, cors);
     },
   };
 }
 
 /** The WebView's audio elements, in a browser and on Android alike. */
-export function createAudioService(): AudioService {
-  return createElementAudioService(() => new Audio());
+export function createAudioService(cors: MediaCors): AudioService {
+  return createElementAudioService(() => new Audio(), cors);
 }
 
 /** Stands in for a player that could not be made: every play fails with the reason. */

@@ -1,4 +1,5 @@
 import type { LocalAccount } from "../settings";
+import type { MediaCors } from "./mediaCors";
 import type { Account, SignInProvider } from "./signIn";
 import "./localAccountChooser.css";
 
@@ -9,11 +10,16 @@ import "./localAccountChooser.css";
 export function localAccountChooser(
   accounts: readonly LocalAccount[],
   doc = document,
+  cors: MediaCors = () => undefined,
 ): SignInProvider {
-  return () => () => choose(accounts, doc);
+  return () => () => choose(accounts, doc, cors);
 }
 
-function choose(accounts: readonly LocalAccount[], doc: Document): Promise<Account | null> {
+function choose(
+  accounts: readonly LocalAccount[],
+  doc: Document,
+  cors: MediaCors,
+): Promise<Account | null> {
   return new Promise((resolve, reject) => {
     const dialog = doc.createElement("dialog");
     dialog.className = "account-chooser";
@@ -44,6 +50,7 @@ function choose(accounts: readonly LocalAccount[], doc: Document): Promise<Accou
       picture.setAttribute("aria-hidden", "true");
       if (account.photoUrl) {
         const img = doc.createElement("img");
+        img.crossOrigin = cors(account.photoUrl) ?? null;
         img.src = account.photoUrl;
         img.alt = "";
         img.addEventListener("error", () => img.remove());

@@ -4,8 +4,10 @@ import { errorText } from "../content/errorText";
 import type { Settings } from "../settings";
 import { type AudioService, createAudioService, failingPlayer } from "./audio";
 import { createSystemBack, type SystemBack } from "./backButton";
+import { googleWebSignInProvider } from "./googleWebSignIn";
 import { browserHttp, type Http } from "./http";
 import type { Log } from "./log";
+import { createMediaCors, type MediaCors } from "./mediaCors";
 import { createOrientation, type Orientation } from "./orientation";
 import {
   googleSignInProvider,
@@ -26,6 +28,8 @@ export interface Services {
   readonly http: Http;
   readonly content: ContentService;
   readonly log: Log;
+  /** How pictures and recordings are requested (with or without CORS mode). */
+  readonly mediaCors: MediaCors;
   readonly signIn: SignInService;
   readonly systemBack: SystemBack;
   readonly systemUi: SystemUi;
@@ -56,13 +60,20 @@ const noSystemBack: SystemBack = {
   leaveApp() {},
 };
 
-async function signInProvider(settings: Settings): Promise<SignInProvider> {
-  // Compared with the raw setting so that a build for users drops the chooser's code.
-  if (import.meta.env.VITE_SIGN_IN === "local") {
+async function signInProvider(
+  settings: Settings,
+  mediaCors: MediaCors,
+  log: Log,
+): Promise<SignInProvider> {
+  // A constant of the build, so that a build for users drops the chooser's code.
+  if (__KIRU_SIGN_IN__ === "local") {
     const { localAccountChooser } = await import("./localAccountChooser");
-    return localAccountChooser(settings.localAccounts);
+    return localAccountChooser(settings.localAccounts, document, mediaCors);
   }
-  return googleSignInProvider(settings.googleWebClientId);
+  // The plugin's web popup would keep the tokens in localStorage: browsers use one of ours.
+  return Capacitor.isNativePlatform()
+    ? googleSignInProvider(settings.googleWebClientId, log)
+    : googleWebSignInProvider(settings.googleWebClientId);
 }
 
 export async function register<T>(
@@ -94,10 +105,11 @@ export function quietNativeBridge(capacitor: { isLoggingEnabled?: boolean } = Ca
  */
 export async function registerServices(settings: Settings, log: Log): Promise<Services> {
   quietNativeBridge();
+  const mediaCors = createMediaCors(settings.contentServerBaseUrl);
   const signIn = await register(
     log,
     "Google sign-in",
-    async () => orderedSignInService(await signInProvider(settings)),
+    async () => orderedSignInService(await signInProvider(settings, mediaCors, log)),
     failingSignIn,
   );
   const systemBack = await register(
@@ -118,7 +130,7 @@ export async function registerServices(settings: Settings, log: Log): Promise<Se
     createOrientation,
     () => noOrientation,
   );
-  const audio = await register(log, "Audio", createAudioService, failingAudio);
+  const audio = await register(log, "Audio", () => createAudioService(mediaCors), failingAudio);
   const youtube = await register(
     log,
     "YouTube player",
@@ -139,6 +151,7 @@ export async function registerServices(settings: Settings, log: Log): Promise<Se
     http,
     content: contentService(settings, http),
     log,
+    mediaCors,
     signIn,
     systemBack,
     systemUi,

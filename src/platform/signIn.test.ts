@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { flush } from "../../tests/unit/harness";
+import { flush, noLog } from "../../tests/unit/harness";
 import {
   type Account,
   googleSignInProvider,
@@ -11,12 +11,14 @@ import {
 const socialLogin = vi.hoisted(() => ({
   initialize: (_options: unknown): Promise<unknown> => Promise.resolve(),
   login: (_options: unknown): Promise<unknown> => Promise.resolve(),
+  logout: (_options: unknown): Promise<unknown> => Promise.resolve(),
 }));
 
 vi.mock("@capgo/capacitor-social-login", () => ({
   SocialLogin: {
     initialize: (options: unknown) => socialLogin.initialize(options),
     login: (options: unknown) => socialLogin.login(options),
+    logout: (options: unknown) => socialLogin.logout(options),
   },
 }));
 
@@ -94,7 +96,7 @@ describe("isUserCancellation", () => {
 
 describe("Google sign-in through the plugin", () => {
   const signIn = () =>
-    orderedSignInService(googleSignInProvider("web-client-id"))
+    orderedSignInService(googleSignInProvider("web-client-id", noLog))
       .createClient({ scopes: ["email"] })
       .signIn();
 
@@ -108,7 +110,7 @@ describe("Google sign-in through the plugin", () => {
     const login = vi
       .spyOn(socialLogin, "login")
       .mockResolvedValue(profile({ name: "Deniz", imageUrl: "https://x/p.png" }));
-    const provider = googleSignInProvider("web-client-id")({ scopes: ["email"] });
+    const provider = googleSignInProvider("web-client-id", noLog)({ scopes: ["email"] });
     await provider();
     await provider();
     expect(initialize.mock.calls).toEqual([
@@ -165,9 +167,98 @@ describe("Google sign-in through the plugin", () => {
       .spyOn(socialLogin, "initialize")
       .mockRejectedValueOnce(new Error("google.clientId is null or empty"));
     vi.spyOn(socialLogin, "login").mockResolvedValue(profile({ name: "Deniz" }));
-    const provider = googleSignInProvider("web-client-id")({ scopes: ["email"] });
+    const provider = googleSignInProvider("web-client-id", noLog)({ scopes: ["email"] });
     await expect(provider()).rejects.toThrow("google.clientId is null or empty");
     await expect(provider()).resolves.toEqual({ displayName: "Deniz", photoUrl: null });
     expect(initialize).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("what the plugin stored on Android", () => {
+  const lines: string[] = [];
+  const signIn = (native: boolean) =>
+    googleSignInProvider(
+      "web-client-id",
+      (line) => lines.push(line),
+      native,
+    )({
+      scopes: ["email"],
+    })();
+
+  afterEach(() => {
+    lines.length = 0;
+  });
+
+  it("is cleared right after the name and photo are read", async () => {
+    const steps: string[] = [];
+    vi.spyOn(socialLogin, "login").mockImplementation(async () => {
+      steps.push("sign in");
+      return {
+        provider: "google",
+        result: {
+          responseType: "online",
+          profile: {
+            get name() {
+              steps.push("read name");
+              return "Deniz";
+            },
+            get imageUrl() {
+              steps.push("read photo");
+              return "https://x/p.png";
+            },
+          },
+        },
+      };
+    });
+    const logout = vi.spyOn(socialLogin, "logout").mockImplementation(async () => {
+      steps.push("clear");
+    });
+    await expect(signIn(true)).resolves.toEqual({
+      displayName: "Deniz",
+      photoUrl: "https://x/p.png",
+    });
+    expect(steps).toEqual(["sign in", "read name", "read photo", "clear"]);
+    expect(logout.mock.calls).toEqual([[{ provider: "google" }]]);
+    expect(lines).toEqual([]);
+  });
+
+  it("a failed clear writes one line and the sign-in still gives the account", async () => {
+    vi.spyOn(socialLogin, "login").mockResolvedValue({
+      provider: "google",
+      result: { responseType: "online", profile: { name: "Deniz" } },
+    });
+    vi.spyOn(socialLogin, "logout").mockRejectedValue(
+      new Error("Failed to clear credential state: no provider"),
+    );
+    await expect(signIn(true)).resolves.toEqual({ displayName: "Deniz", photoUrl: null });
+    await flush();
+    expect(lines).toEqual([
+      "Google sign-in could not clear its stored tokens: Failed to clear credential state: no provider",
+    ]);
+  });
+
+  it.each([
+    [
+      "in a browser, where the plugin's logout would revoke the token at Google",
+      false,
+      () => Promise.resolve({ provider: "google", result: { profile: { name: "Deniz" } } }),
+    ],
+    [
+      "after a cancel, which stored nothing",
+      true,
+      () => Promise.reject(new Error("Google Sign-In failed: activity is cancelled by the user.")),
+    ],
+    [
+      "after a failed sign-in, which stored nothing",
+      true,
+      () => Promise.reject(new Error("Google Sign-In failed: No credentials available")),
+    ],
+  ])("is not asked to clear %s", async (_case, native, login) => {
+    vi.spyOn(socialLogin, "login").mockImplementation(login);
+    const logout = vi.spyOn(socialLogin, "logout");
+    await signIn(native).catch(() => null);
+    await flush();
+    expect(logout).not.toHaveBeenCalled();
+    expect(lines).toEqual([]);
   });
 });

@@ -1,4 +1,7 @@
+import { Capacitor } from "@capacitor/core";
 import { SocialLogin } from "@capgo/capacitor-social-login";
+import { errorText } from "../content/errorText";
+import type { Log } from "./log";
 
 /** What a sign-in gives the app. Only the name and photo are read; either may be absent. */
 export interface Account {
@@ -66,8 +69,30 @@ export function isUserCancellation(error: unknown): boolean {
 // The plugin always asks for these; passing them again on Android needs a modified activity.
 const PLUGIN_DEFAULT_SCOPES = new Set(["email", "profile", "openid"]);
 
-/** Google sign-in through @capgo/capacitor-social-login (web popup, Android Credential Manager). */
-export function googleSignInProvider(webClientId: string): SignInProvider {
+/**
+ * On Android the plugin keeps the id and access tokens in memory and in SharedPreferences after a
+ * sign-in, and logs them whole when it next starts. Its logout for Google clears Credential
+ * Manager's state and those preferences, without showing anything and without the network. A
+ * failure costs one line, not the sign-in (MainActivity drops them at the next start).
+ */
+async function forgetStoredTokens(log: Log): Promise<void> {
+  try {
+    await SocialLogin.logout({ provider: "google" });
+  } catch (error) {
+    log(`Google sign-in could not clear its stored tokens: ${errorText(error)}`);
+  }
+}
+
+/**
+ * Google sign-in through @capgo/capacitor-social-login: Android's Credential Manager. (Its web
+ * popup keeps the tokens in localStorage and logs the answer: browsers use googleWebSignIn.)
+ * What the plugin stored is cleared as soon as the name and photo are read.
+ */
+export function googleSignInProvider(
+  webClientId: string,
+  log: Log,
+  native: boolean = Capacitor.isNativePlatform(),
+): SignInProvider {
   let initialised: Promise<void> | null = null;
   return (options) => {
     const scopes = options.scopes.filter((s) => !PLUGIN_DEFAULT_SCOPES.has(s));
@@ -85,12 +110,19 @@ export function googleSignInProvider(webClientId: string): SignInProvider {
           provider: "google",
           options: scopes.length > 0 ? { scopes } : {},
         });
-        if (!("profile" in result)) throw new Error("Google sign-in gave no profile");
-        // On Android absent values arrive as missing keys rather than null.
-        return {
-          displayName: result.profile.name ?? null,
-          photoUrl: result.profile.imageUrl ?? null,
-        };
+        // Only these two go on; the e-mail, id and tokens are dropped here. On Android absent
+        // values arrive as missing keys rather than null.
+        const account: Account | null =
+          "profile" in result
+            ? {
+                displayName: result.profile.name ?? null,
+                photoUrl: result.profile.imageUrl ?? null,
+              }
+            : null;
+        // Not awaited: the child goes on while the plugin forgets.
+        if (native) void forgetStoredTokens(log);
+        if (!account) throw new Error("Google sign-in gave no profile");
+        return account;
       } catch (error) {
         if (isUserCancellation(error)) return null;
         throw error;

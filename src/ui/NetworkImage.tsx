@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { useServices } from "./services";
 
 /** A picture that has not arrived within this time counts as failed (its download stops). */
 export const PICTURE_TIMEOUT_MS = 30_000;
@@ -30,6 +31,7 @@ export function NetworkImage({
   error?: ReactNode;
   timeoutMs?: number;
 }) {
+  const { mediaCors } = useServices();
   // Keyed by address so that a new address starts loading afresh.
   const [status, setStatus] = useState<{ src: string; phase: "loaded" | "failed" } | null>(null);
   const phase = src === "" ? "failed" : status?.src === src ? status.phase : "loading";
@@ -45,6 +47,7 @@ export function NetworkImage({
       <img
         key={src}
         ref={stopDownloadOnRemoval}
+        crossOrigin={mediaCors(src)}
         src={src}
         alt=""
         className={className}

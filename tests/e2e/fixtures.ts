@@ -60,6 +60,14 @@ export const test = base.extend<Fixtures>({
       if (message.type() === "error") guard.problems.push(`console error: ${message.text()}`);
       else if (message.type() === "log") guard.lines.push(message.text());
     });
+    // The build's Content-Security-Policy holds over every test: a violation is a console error.
+    await page.addInitScript(() => {
+      document.addEventListener("securitypolicyviolation", (event) => {
+        console.error(
+          `Content-Security-Policy violation: ${event.effectiveDirective} ${event.blockedURI}`,
+        );
+      });
+    });
     // The IFrame API's address in the e2e build is answered with the stand-in.
     await serveYoutubeStandIn(page);
     await use(page);

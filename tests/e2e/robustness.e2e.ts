@@ -210,7 +210,10 @@ test("control and direction characters from the server are escaped in the consol
   page,
   useContent,
   consoleLines,
+  allowConsoleErrors,
 }) => {
+  // The recording's odd name is refused by the server; Chromium reports that too.
+  allowConsoleErrors(/Failed to load resource: the server responded with a status of 400/);
   await useContent({
     "api/ders_icerikleri/1.json": [
       { resim: "at.svg", cerkesce: "шы", turkce: "at", ses: "at\u202E\u0000\u001b.mp3" },

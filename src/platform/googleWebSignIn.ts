@@ -1,0 +1,139 @@
+import type { Account, SignInProvider } from "./signIn";
+
+const AUTHORIZE = "https://accounts.google.com/o/oauth2/v2/auth";
+const POLL_MS = 200;
+/** How long Google's window may stay open before the sign-in gives up. */
+export const SIGN_IN_LIMIT_MS = 5 * 60_000;
+
+/** The part of the popup window that is read. */
+export interface SignInPopup {
+  readonly closed: boolean;
+  readonly location: { readonly href: string };
+  close(): void;
+}
+
+/** The part of the page's window that the sign-in uses. */
+export interface SignInHost {
+  readonly location: { readonly origin: string; readonly pathname: string };
+  open(url: string, target: string, features: string): SignInPopup | null;
+}
+
+function randomText(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** The claims of an ID token (its middle part, base64url JSON); the signature is Google's concern. */
+function claims(idToken: string): Record<string, unknown> {
+  const payload = idToken.split(".")[1] ?? "";
+  const base64 = payload.replace(/-/g, "+").replace(/_/g, "/");
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  const value: unknown = JSON.parse(new TextDecoder().decode(bytes));
+  if (typeof value !== "object" || value === null) throw new Error("not an ID token");
+  return value as Record<string, unknown>;
+}
+
+const textOrNull = (value: unknown) => (typeof value === "string" && value !== "" ? value : null);
+
+/**
+ * Reads Google's answer (the fragment of the address it sent the popup back to). Gives the
+ * account, null for the user's refusal, or throws; the error texts carry no part of the answer.
+ */
+function readAnswer(
+  fragment: string,
+  expected: { state: string; nonce: string; clientId: string },
+): Account | null {
+  const answer = new URLSearchParams(fragment.replace(/^#/, ""));
+  if (answer.get("state") !== expected.state) {
+    throw new Error("Google sign-in: the answer does not belong to this request");
+  }
+  const error = answer.get("error");
+  if (error === "access_denied") return null;
+  if (error !== null) throw new Error(`Google sign-in: ${error}`);
+  const idToken = answer.get("id_token");
+  if (idToken === null) throw new Error("Google sign-in gave no ID token");
+  let token: Record<string, unknown>;
+  try {
+    token = claims(idToken);
+  } catch {
+    throw new Error("Google sign-in gave an unreadable ID token");
+  }
+  if (token.nonce !== expected.nonce || token.aud !== expected.clientId) {
+    throw new Error("Google sign-in: the ID token was not made for this request");
+  }
+  // Only these two are kept; the e-mail, the id and the token go with this function's end.
+  return { displayName: textOrNull(token.name), photoUrl: textOrNull(token.picture) };
+}
+
+/**
+ * Google sign-in in a browser: Google's own pages in a popup, which sends it back to this page's
+ * address with an ID token in the fragment (OAuth 2.0 for browser apps). This page reads that
+ * address as soon as the popup is back on its origin, then closes it. Nothing is stored and
+ * nothing is logged; no access token is asked for, since only the name and photo are read.
+ * That address must be an authorised redirect URI of the web client.
+ */
+export function googleWebSignInProvider(
+  clientId: string,
+  host: SignInHost = window,
+): SignInProvider {
+  return (options) => {
+    const scope = [...new Set(["openid", "profile", ...options.scopes])].join(" ");
+    return () =>
+      new Promise<Account | null>((resolve, reject) => {
+        const state = randomText();
+        const nonce = randomText();
+        const redirectUri = host.location.origin + host.location.pathname;
+        const request = new URLSearchParams({
+          client_id: clientId,
+          redirect_uri: redirectUri,
+          response_type: "id_token",
+          scope,
+          state,
+          nonce,
+          prompt: "select_account",
+        });
+        const popup = host.open(
+          `${AUTHORIZE}?${request}`,
+          "google-sign-in",
+          "popup,width=500,height=600",
+        );
+        if (popup === null) {
+          reject(new Error("Google sign-in: the sign-in window could not be opened"));
+          return;
+        }
+        const finish = (settle: () => void) => {
+          clearInterval(poll);
+          clearTimeout(limit);
+          popup.close();
+          settle();
+        };
+        const poll = setInterval(() => {
+          if (popup.closed) {
+            finish(() => resolve(null));
+            return;
+          }
+          let href: string;
+          try {
+            href = popup.location.href;
+          } catch {
+            return; // Google's pages are not this page's to read
+          }
+          if (!href.startsWith(redirectUri)) return;
+          const fragment = new URL(href).hash;
+          if (fragment === "") return; // not loaded yet
+          finish(() => {
+            try {
+              resolve(readAnswer(fragment, { state, nonce, clientId }));
+            } catch (error) {
+              reject(error);
+            }
+          });
+        }, POLL_MS);
+        const limit = setTimeout(() => {
+          finish(() =>
+            reject(new Error(`Google sign-in: no answer within ${SIGN_IN_LIMIT_MS / 60_000} min`)),
+          );
+        }, SIGN_IN_LIMIT_MS);
+      });
+  };
+}
