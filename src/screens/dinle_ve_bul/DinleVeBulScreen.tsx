@@ -1,4 +1,4 @@
-import { type CSSProperties, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, type RefObject, useLayoutEffect, useRef } from "react";
 import background from "../../../assets/background_dersler.jpg";
 import type { Word } from "../../content";
 import { BackControl } from "../../ui/BackControl";
@@ -89,7 +89,7 @@ export function DinleVeBulScreen({ words }: DinleVeBulScreenProps) {
  * The controls of a game and of its end take turns: when the one that had focus goes, focus moves
  * to the first control of what shows instead (the speaker, or "Tekrar").
  */
-function useRefocus(screen: React.RefObject<HTMLElement | null>, finished: boolean): void {
+function useRefocus(screen: RefObject<HTMLElement | null>, finished: boolean): void {
   const first = useRef(true);
   useLayoutEffect(() => {
     if (first.current) {
