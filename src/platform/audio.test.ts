@@ -309,6 +309,58 @@ describe("play", () => {
   });
 });
 
+describe("stop", () => {
+  it.each([
+    ["still loading", (_: FakeElement) => {}],
+    [
+      "ready, playback not yet begun",
+      (e: FakeElement) => {
+        e.play = () => new Promise(() => {});
+        e.ready();
+      },
+    ],
+  ])("a play %s fails at once and never begins", async (_case, before) => {
+    const { player, element } = setUp();
+    const outcome = watch(player.play("https://x.org/a/at.mp3"));
+    before(element);
+    player.stop();
+    await flush();
+    expect(outcome()).toBe("the player was stopped");
+    expect(element.src).toBe("");
+    expect(element.listenerCount()).toBe(0);
+    element.ready();
+    await flush();
+    expect(element.paused).toBe(true);
+  });
+
+  it("silences a clip that sounds, and the player plays again afterwards", async () => {
+    const { player, element } = setUp();
+    watch(player.play("https://x.org/a/at.mp3"));
+    element.ready();
+    await flush();
+    expect(element.paused).toBe(false);
+    player.stop();
+    expect(element.paused).toBe(true);
+    expect(element.src).toBe("");
+    const again = watch(player.play("https://x.org/a/kedi.mp3"));
+    element.ready();
+    await flush();
+    expect(again()).toBe("begun");
+  });
+
+  it("then release lets go at once", async () => {
+    const { player, element } = setUp();
+    watch(player.play("https://x.org/a/at.mp3"));
+    element.ready();
+    await flush();
+    player.stop();
+    player.release();
+    expect(element.sources.at(-1)).toBe("");
+    expect(element.listenerCount()).toBe(0);
+    await expect(player.play("https://x.org/a/at.mp3")).rejects.toThrow("released");
+  });
+});
+
 describe("release", () => {
   function released(element: FakeElement): boolean {
     return element.src === "" && element.sources.at(-1) === "" && element.listenerCount() === 0;

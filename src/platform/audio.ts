@@ -11,6 +11,11 @@ export interface AudioPlayer {
    */
   play(url: string): Promise<void>;
   /**
+   * Silences the player at once: a play still waiting to begin fails ("the player was stopped"),
+   * and a clip that sounds stops. Later plays work as before.
+   */
+  stop(): void;
+  /**
    * Its screen is gone: lets go of the player's element and source once nothing is waiting to
    * start and the clip that sounds (if any) has ended or failed. A sounding clip plays to its end.
    */
@@ -82,6 +87,8 @@ interface Waiting {
   detach(): void;
   /** Fail once the newer play has begun or failed. */
   endWith(newer: Promise<void>): void;
+  /** Fail now: the player was stopped. */
+  abort(): void;
 }
 
 class ElementPlayer implements AudioPlayer {
@@ -133,6 +140,7 @@ class ElementPlayer implements AudioPlayer {
           const replaced = () => finish(new Error("replaced by a newer recording before it began"));
           newer.then(replaced, replaced);
         },
+        abort: () => finish(new Error("the player was stopped")),
       };
       // Events of the source before are still queued when a new one is set: those find the
       // element reset (nothing loaded, no error) and are ignored.
@@ -163,6 +171,11 @@ class ElementPlayer implements AudioPlayer {
     // The play it replaced ends together with it, so both cards stay busy until sound comes.
     previous?.endWith(play);
     return play;
+  }
+
+  stop(): void {
+    this.waiting?.abort();
+    if (this.element !== null) stop(this.element);
   }
 
   release(): void {
@@ -218,6 +231,7 @@ export function failingPlayer(error: unknown): AudioPlayer {
   const reason = asError(error);
   return {
     play: () => Promise.reject(reason),
+    stop() {},
     release() {},
   };
 }

@@ -5,6 +5,7 @@ import { CircularProgress } from "../../ui/CircularProgress";
 import { useServices } from "../../ui/services";
 import { useScreenState } from "../../ui/state";
 import { MATERIAL } from "../../ui/theme";
+import { DinleVeBulControl } from "../dinle_ve_bul/DinleVeBulControl";
 import { _DersIcerikleriScreenState } from "./dersIcerikleriScreenState";
 import { WordGrid } from "./WordGrid";
 import "./DersIcerikleriScreen.css";
@@ -33,6 +34,9 @@ export function DersIcerikleriScreen({ egitimId }: DersIcerikleriScreenProps) {
       <div className="ders-column">
         <div className="ders-top-row">
           <BackControl className="ders-back" size={48} color={MATERIAL.white} />
+          {state.errorMessage === null && state.contents.length > 0 && (
+            <DinleVeBulControl contents={state.contents} />
+          )}
         </div>
         {state.errorMessage !== null ? (
           <div className="ders-center">

@@ -30,6 +30,7 @@ class ControlledPlayer implements AudioPlayer {
   play(url: string): Promise<void> {
     return new Promise((begin, fail) => this.plays.push({ url, begin: () => begin(), fail }));
   }
+  stop(): void {}
   release(): void {
     this.released++;
   }

@@ -1,0 +1,30 @@
+import { createElement, useMemo } from "react";
+import { type JsonValue, PRACTICE_MIN_WORDS, practiceWords } from "../../content";
+import { Icon } from "../../ui/Icon";
+import { useNavigator } from "../../ui/navigator";
+import { useServices } from "../../ui/services";
+import { MATERIAL } from "../../ui/theme";
+import { DinleVeBulScreen } from "./DinleVeBulScreen";
+import "./DinleVeBulControl.css";
+
+/**
+ * The lesson screen's way into "Dinle ve Bul": a round play control at its top right, shown only
+ * when at least two words have both a picture and a recording.
+ */
+export function DinleVeBulControl({ contents }: { contents: readonly JsonValue[] }) {
+  const base = useServices().content.bases.contentServerBaseUrl;
+  const navigator = useNavigator();
+  // Read once per lesson answer, not at every redraw of the grid.
+  const words = useMemo(() => practiceWords(base, contents), [base, contents]);
+  if (words.length < PRACTICE_MIN_WORDS) return null;
+  return (
+    <button
+      type="button"
+      className="dinle-ve-bul-control"
+      aria-label="Dinle ve Bul"
+      onClick={() => navigator.push(() => createElement(DinleVeBulScreen, { words }))}
+    >
+      <Icon name="playCircle" size={48} color={MATERIAL.white} />
+    </button>
+  );
+}

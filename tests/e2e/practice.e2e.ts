@@ -1,0 +1,372 @@
+import { readFileSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import type { Page } from "@playwright/test";
+import { DEFAULT_CONTENT_DIR } from "../../demo/server.ts";
+import { box, DEMO_URL, expect, settled, signIn, type TestContent, test } from "./fixtures";
+
+const AUDIO = `${DEMO_URL}/userfiles/audio`;
+const IMAGE = `${DEMO_URL}/userfiles/image`;
+
+interface DemoWord {
+  readonly resim: string;
+  readonly cerkesce: string;
+  readonly turkce: string;
+  readonly ses: string;
+}
+
+function demoLesson(id: number): DemoWord[] {
+  const file = path.join(DEFAULT_CONTENT_DIR, `api/ders_icerikleri/${id}.json`);
+  return JSON.parse(readFileSync(file, "utf8"));
+}
+
+const [at, kopek, kedi] = demoLesson(1) as [DemoWord, DemoWord, DemoWord];
+
+/** Keeps every audio element the app makes in window.__audios, so a test can see it play. */
+async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const made: HTMLAudioElement[] = [];
+    const Original = window.Audio;
+    Object.assign(window, { __audios: made });
+    window.Audio = class extends Original {
+      constructor(src?: string) {
+        super(src);
+        made.push(this);
+      }
+    };
+  });
+}
+
+/** The newest audio element: the practice screen's, once it is open. */
+function newestAudio(page: Page) {
+  return page.evaluate(() => {
+    const audio = (window as unknown as { __audios: HTMLAudioElement[] }).__audios.at(-1);
+    return audio ? { src: audio.getAttribute("src"), paused: audio.paused } : null;
+  });
+}
+
+async function openLesson(page: Page, name = "Hayvanlar"): Promise<void> {
+  await signIn(page);
+  await page.getByRole("button", { name, exact: true }).click();
+  await expect(page.locator(".ders-icerikleri-screen")).toBeVisible();
+}
+
+const practice = (page: Page) => page.locator(".dinle-screen");
+const starRow = (page: Page) => practice(page).getByRole("img", { name: /\/ \d+ yıldız$/ });
+
+/**
+ * Waits for console line `index` (a play's line) and gives the recording it names: which word
+ * the round asks. The player's element must hold the same recording.
+ */
+async function wordOfLine(
+  page: Page,
+  lines: string[],
+  index: number,
+  words: readonly DemoWord[],
+): Promise<{ word: DemoWord; line: string }> {
+  await expect.poll(() => lines.length).toBeGreaterThan(index);
+  const line = lines[index] ?? "";
+  const word = words.find((w) =>
+    [`Playing audio: ${AUDIO}/${w.ses}`, `Failed to play audio: ${AUDIO}/${w.ses}, `].some((p) =>
+      line.startsWith(p),
+    ),
+  );
+  if (!word) throw new Error(`not a play of this lesson: ${line}`);
+  expect((await newestAudio(page))?.src ?? "").toContain(`/userfiles/audio/${word.ses}`);
+  return { word, line };
+}
+
+/** How many cards stand in the first row. */
+async function columnsOfFirstRow(page: Page): Promise<number> {
+  const tops = await practice(page)
+    .locator(".dinle-card")
+    .evaluateAll((cards) => cards.map((c) => Math.round(c.getBoundingClientRect().top)));
+  return tops.filter((top) => top === Math.min(...tops)).length;
+}
+
+/** Every card at least 120 across and high, all of it on the screen. */
+async function expectLargeCardsOnScreen(page: Page): Promise<void> {
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error("no viewport");
+  const boxes = await practice(page)
+    .locator(".dinle-card")
+    .evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().toJSON()));
+  for (const b of boxes) {
+    expect(b.width).toBeGreaterThanOrEqual(120);
+    expect(b.height).toBeGreaterThanOrEqual(120);
+    expect(b.left).toBeGreaterThanOrEqual(0);
+    expect(b.top).toBeGreaterThanOrEqual(0);
+    expect(b.right).toBeLessThanOrEqual(viewport.width);
+    expect(b.bottom).toBeLessThanOrEqual(viewport.height);
+  }
+}
+
+/** Taps the asked word's picture and checks the sign of success; the star row counts it. */
+async function findPicture(page: Page, word: DemoWord, stars: string): Promise<void> {
+  await practice(page).getByRole("button", { name: word.turkce, exact: true }).click();
+  const found = practice(page).locator(".dinle-card[data-found]");
+  await expect(found).toHaveAccessibleName(`${word.cerkesce} ${word.turkce}`);
+  await expect(found.locator('[lang="ady"]')).toHaveText(word.cerkesce);
+  await expect(found.locator(".dinle-check")).toHaveCSS("background-color", "rgb(67, 160, 71)");
+  await expect(found).toHaveCSS("box-shadow", /^rgb\(67, 160, 71\) 0px 0px 0px 6px/);
+  await expect(starRow(page)).toHaveAccessibleName(stars);
+}
+
+/** What the lesson screen shows, to see that it is left as it was. */
+function lessonSnapshot(page: Page) {
+  return page.locator(".ders-icerikleri-screen").evaluate((lesson) => ({
+    html: lesson.innerHTML,
+    scroll: lesson.querySelector(".word-grid")?.scrollTop,
+  }));
+}
+
+const requested = (content: TestContent, word: DemoWord) =>
+  content.requests.some((r) => new RegExp(`^GET /userfiles/audio/${word.ses} 20[06]$`).test(r));
+
+test("a whole game on the demo lesson: hear the word, find its picture, a star each; Bitti shows the lesson as it was", async ({
+  page,
+  consoleLines,
+  useContent,
+}) => {
+  test.setTimeout(60_000);
+  const content = await useContent();
+  const words = demoLesson(1);
+  await watchAudio(page);
+  await openLesson(page);
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error("no viewport");
+  const landscape = viewport.width > viewport.height;
+
+  // The round play control, mirroring the back arrow: 16 from the right, 20 from the top.
+  const control = page.getByRole("button", { name: "Dinle ve Bul" });
+  await expect(control).toBeVisible();
+  await settled(page);
+  const controlBox = await box(control);
+  expect(controlBox.x + controlBox.width).toBeCloseTo(viewport.width - 16, 0);
+  expect(controlBox.y).toBeCloseTo(20, 0);
+  expect((await box(control.locator("svg"))).width).toBe(48);
+  await expect(control.locator("svg")).toHaveAttribute("fill", /^#ffffff$/i);
+  await page.locator(".word-grid").evaluate((grid) => grid.scrollTo(0, 120));
+  await settled(page);
+  const lessonBefore = await lessonSnapshot(page);
+  expect(lessonBefore.scroll).toBeGreaterThan(0);
+
+  await control.click();
+  await expect(practice(page)).toBeVisible();
+  await expect(practice(page).locator(".cover-background")).toHaveJSProperty("complete", true);
+  await expect(practice(page).getByRole("button", { name: "Back" })).toBeVisible();
+
+  const asked: DemoWord[] = [];
+  let line = 0;
+  for (let round = 0; round < words.length; round++) {
+    await expect(starRow(page)).toHaveAccessibleName(`${round} / 7 yıldız`);
+    const { word, line: text } = await wordOfLine(page, consoleLines, line++, words);
+    expect(text).toBe(`Playing audio: ${AUDIO}/${word.ses}`);
+    asked.push(word);
+    const cards = practice(page).locator(".dinle-card");
+    await expect(cards).toHaveCount(4);
+    const picture = practice(page).getByRole("button", { name: word.turkce, exact: true });
+    await expect(picture.locator("img")).toHaveAttribute("src", `${IMAGE}/${word.resim}`);
+
+    if (round === 0) {
+      expect(await columnsOfFirstRow(page)).toBe(landscape ? 4 : 2);
+      await expectLargeCardsOnScreen(page);
+      // A wrong picture shakes and fades, and the word plays again; the stars stay.
+      const names = await cards.evaluateAll((cs) => cs.map((c) => c.getAttribute("aria-label")));
+      const wrong = practice(page).getByRole("button", {
+        name: names.find((n) => n !== word.turkce) ?? "",
+        exact: true,
+      });
+      for (const shake of ["dinle-shake-a", "dinle-shake-b"]) {
+        await wrong.click();
+        await expect(wrong.locator(".dinle-card-face")).toHaveCSS("animation-name", shake);
+        expect((await wordOfLine(page, consoleLines, line++, words)).word).toBe(word);
+      }
+      await expect(wrong.locator(".dinle-picture")).toHaveCSS("opacity", "0.35");
+      await expect(starRow(page)).toHaveAccessibleName("0 / 7 yıldız");
+    }
+    await findPicture(page, word, `${round + 1} / 7 yıldız`);
+  }
+
+  // The end: the stars and two buttons.
+  await expect(practice(page).getByRole("heading", { name: "Aferin!" })).toBeVisible();
+  await expect(practice(page).getByRole("img", { name: "7 yıldız" }).locator("svg")).toHaveCount(7);
+  await expect(practice(page).getByRole("button", { name: "Tekrar" })).toBeVisible();
+  // Every word asked once, each recording requested from the server.
+  expect(new Set(asked.map((w) => w.ses))).toEqual(new Set(words.map((w) => w.ses)));
+  expect(words.filter((w) => !requested(content, w))).toEqual([]);
+  expect(consoleLines.every((l) => l.startsWith("Playing audio: "))).toBe(true);
+  expect(consoleLines).toHaveLength(words.length + 2);
+
+  await practice(page).getByRole("button", { name: "Bitti" }).click();
+  await expect(practice(page)).toHaveCount(0);
+  await settled(page);
+  expect(await lessonSnapshot(page)).toEqual(lessonBefore);
+  await expect.poll(async () => (await newestAudio(page))?.src).toBeNull();
+});
+
+test("Tekrar starts a new game through the words again; leaving mid-round silences the word at once", async ({
+  page,
+  consoleLines,
+  useContent,
+}) => {
+  test.setTimeout(60_000);
+  // About four seconds of speech each, so that a word still sounds when the screen closes.
+  const long = async (w: DemoWord) => {
+    const clip = await readFile(path.join(DEFAULT_CONTENT_DIR, `userfiles/audio/${w.ses}`));
+    return Buffer.concat([clip, clip, clip]);
+  };
+  const words = [at, kedi, kopek];
+  await useContent({
+    "api/ders_icerikleri/1.json": words,
+    ...Object.fromEntries(
+      await Promise.all(words.map(async (w) => [`userfiles/audio/${w.ses}`, await long(w)])),
+    ),
+  });
+  await watchAudio(page);
+  await openLesson(page);
+  await page.getByRole("button", { name: "Dinle ve Bul" }).click();
+
+  let line = 0;
+  const games: string[][] = [];
+  for (let game = 0; game < 2; game++) {
+    const asked: string[] = [];
+    for (let round = 0; round < 3; round++) {
+      const { word } = await wordOfLine(page, consoleLines, line++, words);
+      asked.push(word.turkce);
+      if (game === 0 && round === 1) {
+        // Turned on its side and back: the pictures follow, still large, all in one row or two.
+        const viewport = page.viewportSize();
+        if (!viewport) throw new Error("no viewport");
+        const landscape = viewport.width > viewport.height;
+        await page.setViewportSize({ width: viewport.height, height: viewport.width });
+        await expect.poll(() => columnsOfFirstRow(page)).toBe(landscape ? 2 : 3);
+        await expectLargeCardsOnScreen(page);
+        await page.setViewportSize(viewport);
+        await expect.poll(() => columnsOfFirstRow(page)).toBe(landscape ? 3 : 2);
+        await expectLargeCardsOnScreen(page);
+      }
+      await findPicture(page, word, `${round + 1} / 3 yıldız`);
+    }
+    games.push(asked);
+    // The found picture has gone with its focus: the control that shows instead takes it.
+    const again = practice(page).getByRole("button", { name: "Tekrar" });
+    await expect(again).toBeFocused();
+    await again.click();
+    await expect(starRow(page)).toHaveAccessibleName("0 / 3 yıldız");
+    await expect(practice(page).getByRole("button", { name: "Dinle" })).toBeFocused();
+  }
+  for (const asked of games) expect([...asked].sort()).toEqual(["at", "kedi", "köpek"]);
+
+  // The third game's first word sounds; the system back action closes the screen.
+  await wordOfLine(page, consoleLines, line++, words);
+  expect((await newestAudio(page))?.paused).toBe(false);
+  await page.goBack();
+  await expect(practice(page)).toHaveCount(0);
+  await expect(page.locator(".ders-icerikleri-screen")).toBeVisible();
+  expect(await newestAudio(page)).toEqual({ src: null, paused: true });
+  expect(consoleLines).toHaveLength(line);
+});
+
+test("closing while the word still loads: nothing sounds and nothing is written afterwards", async ({
+  page,
+  consoleLines,
+  useContent,
+}) => {
+  const content = await useContent({ "api/ders_icerikleri/1.json": [at, kedi] });
+  const holds = [at, kedi].map((w) => content.hold(`/userfiles/audio/${w.ses}`));
+  await watchAudio(page);
+  await openLesson(page);
+  await page.getByRole("button", { name: "Dinle ve Bul" }).click();
+  await Promise.race(holds.map((h) => h.arrived));
+  await expect(practice(page).getByRole("button", { name: "Dinle" })).toHaveAttribute(
+    "aria-busy",
+    "true",
+  );
+  await practice(page).getByRole("button", { name: "Back" }).click();
+  await expect(practice(page)).toHaveCount(0);
+  for (const hold of holds) hold.release();
+  expect(await newestAudio(page)).toEqual({ src: null, paused: true });
+  expect(consoleLines).toEqual([]);
+});
+
+test("a recording that fails keeps its round with the Turkish word as hint; a picture that fails can still be chosen", async ({
+  page,
+  consoleLines,
+  useContent,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(/status of 404/);
+  const words = [at, kedi, kopek];
+  const content = await useContent({ "api/ders_icerikleri/1.json": words });
+  await content.remove(`userfiles/audio/${kedi.ses}`);
+  await content.remove(`userfiles/image/${at.resim}`);
+  await watchAudio(page);
+  await openLesson(page);
+  await page.getByRole("button", { name: "Dinle ve Bul" }).click();
+
+  const speaker = practice(page).getByRole("button", { name: "Dinle" });
+  const hint = practice(page).getByRole("status");
+  for (let round = 0; round < 3; round++) {
+    const { word, line } = await wordOfLine(page, consoleLines, round, words);
+    if (word === kedi) {
+      expect(line).toMatch(
+        new RegExp(
+          `^Failed to play audio: ${AUDIO}/kedi\\.mp3, Error: MEDIA_ERR_SRC_NOT_SUPPORTED`,
+        ),
+      );
+      await expect(speaker).toHaveAttribute("data-speaker", "failed");
+      await expect(hint).toHaveText("Ses çalınamadı: kedi");
+      await expect(hint.locator(".dinle-hint-word")).toBeVisible();
+    } else {
+      expect(line).toBe(`Playing audio: ${AUDIO}/${word.ses}`);
+      await expect(speaker).toHaveAttribute("data-speaker", "ready");
+      await expect(hint).toHaveText("");
+    }
+    // The picture that did not come shows the usual error icon, in a card that still counts.
+    const atCard = practice(page).getByRole("button", { name: "at", exact: true });
+    await expect(atCard.locator("img")).toHaveCount(0);
+    await expect(atCard.locator(".dinle-picture svg")).toBeVisible();
+    await findPicture(page, word, `${round + 1} / 3 yıldız`);
+  }
+  await expect(practice(page).getByRole("img", { name: "3 yıldız" }).locator("svg")).toHaveCount(3);
+  expect(consoleLines).toHaveLength(3);
+});
+
+test("the control shows only for two words with a picture and a recording, and moves nothing", async ({
+  page,
+  consoleLines,
+  useContent,
+  allowConsoleErrors,
+}) => {
+  // The card without a picture asks for ".../null", whose 404 the browser reports.
+  allowConsoleErrors(/status of 404/);
+  const { ses: _, ...kediUnheard } = kedi;
+  await useContent({
+    "api/ders_icerikleri/1.json": [at, kediUnheard, { ...kopek, resim: null }],
+    "api/ders_icerikleri/2.json": [at, kediUnheard, kopek],
+    "api/ders_icerikleri/3.json": { error: "Ders bulunamadı" },
+  });
+  const control = page.getByRole("button", { name: "Dinle ve Bul" });
+  const boxes = async () => ({
+    back: await box(page.getByRole("button", { name: "Back" })),
+    card: await box(page.locator(".word-card").first()),
+  });
+  await openLesson(page, "Hayvanlar");
+  await expect(page.locator(".word-card")).toHaveCount(3);
+  await settled(page);
+  const without = await boxes();
+  await expect(control).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Renkler", exact: true }).click();
+  await expect(control).toBeVisible();
+  await settled(page);
+  expect(await boxes()).toEqual(without);
+
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Sayılar", exact: true }).click();
+  await expect(page.getByRole("alert")).toBeVisible();
+  await expect(control).toHaveCount(0);
+  expect(consoleLines).toEqual(["API Error: Ders bulunamadı (Eğitim ID: 3)"]);
+});
