@@ -220,7 +220,7 @@ async function openLesson(base: string, timeoutMs: number) {
       fetches.push(fetch);
       return fetch;
     },
-    audio: { createPlayer: () => ({ play: async () => {}, release() {} }) },
+    audio: { createPlayer: () => ({ play: async () => {}, stop() {}, release() {} }) },
     systemUi: { enterImmersive() {} },
     log: (line) => lines.push(line),
     timeoutMs,

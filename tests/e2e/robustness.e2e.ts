@@ -143,7 +143,6 @@ test("a screen that fails to draw shows its message and back control; the home s
   await signIn(page);
   const column = page.locator(".pull-to-refresh-scroller");
   await column.evaluate((el) => el.scrollBy({ top: 40 }));
-  const scrolled = await column.evaluate((el) => el.scrollTop);
   // The lesson grid cannot be laid out.
   await page.evaluate(() => {
     const observe = ResizeObserver.prototype.observe;
@@ -154,6 +153,8 @@ test("a screen that fails to draw shows its message and back control; the home s
   });
   await lessonCard(page, "Hayvanlar").click();
   await expect(page.getByRole("alert")).toContainText("Bir şeyler ters gitti.");
+  // Where the column stood under the failed screen (the tap may have scrolled the card into view).
+  const scrolled = await column.evaluate((el) => el.scrollTop);
   expect(consoleLines).toEqual(["Ekran gösterilemedi: no ResizeObserver"]);
   await back(page).click();
   await expect(page.locator(".home-screen")).toBeVisible();

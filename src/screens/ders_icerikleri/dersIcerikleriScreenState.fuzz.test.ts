@@ -59,6 +59,7 @@ function open(egitimId: number, sent: Answer) {
         play: async (url) => {
           plays.push(url);
         },
+        stop() {},
         release() {},
       }),
     },
