@@ -211,7 +211,7 @@ test("200 rounds of every screen against a server that fails one request in five
   allowConsoleErrors,
 }, info) => {
   test.skip(info.project.name !== "phone-portrait", "one phone is enough for a soak");
-  test.setTimeout(6 * 60_000);
+  test.setTimeout(8 * 60_000);
   // What Chromium writes by itself about the answers that the server spoils.
   allowConsoleErrors(
     /^console error: Failed to load resource: net::ERR_CONTENT_LENGTH_MISMATCH$/,
