@@ -29,6 +29,7 @@ interface Fault {
 }
 
 const NET = (code: string) => new RegExp(`^console error: Failed to load resource: net::${code}$`);
+const CSP = /Content.Security.Policy/;
 
 const FAULTS = {
   "connection refused": {
@@ -57,14 +58,17 @@ const FAULTS = {
   "an endless redirect loop": {
     behaviour: "loop",
     fetchText: "Failed to fetch",
-    consoleErrors: [NET("ERR_TOO_MANY_REDIRECTS")],
+    // The loop's hops go to the hostile server's own address, off the content server's origin:
+    // the page's policy blocks them at once (a same-origin loop is a unit test of its own).
+    consoleErrors: [NET("ERR_TOO_MANY_REDIRECTS"), CSP],
   },
   "a 200 with an empty body": {
     behaviour: "empty",
     fetchText: "Unexpected end of JSON input",
     consoleErrors: [],
   },
-  "20 MB of JSON": { behaviour: "huge", consoleErrors: [] },
+  // Chromium reports the picture's refused load against the policy as well.
+  "20 MB of JSON": { behaviour: "huge", consoleErrors: [CSP] },
 } satisfies Record<string, Fault>;
 
 type FaultName = keyof typeof FAULTS;
@@ -337,8 +341,8 @@ const TARGETS: Record<string, Target> = {
     },
     async failed({ page, lines }) {
       const alert = page.getByRole("alert");
-      await expect(alert.locator(".yt-error-code")).toHaveText("Error Code: 0");
-      await expect(alert.locator(".yt-error-text")).toHaveText("Unknown Error");
+      await expect(alert).toContainText("Video açılamadı: internet bağlantısı yok.");
+      await expect(alert.getByRole("button", { name: "Tekrar dene" })).toBeVisible();
       expect(lines).toEqual([]);
     },
     async again({ page, server, lines }) {
