@@ -199,3 +199,18 @@ export async function settled(page: Page): Promise<void> {
     )
     .toBe(0);
 }
+
+/** Keeps every audio element the app makes in window.__audios, so a test can see it play. */
+export async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const made: HTMLAudioElement[] = [];
+    const Original = window.Audio;
+    Object.assign(window, { __audios: made });
+    window.Audio = class extends Original {
+      constructor(src?: string) {
+        super(src);
+        made.push(this);
+      }
+    };
+  });
+}

@@ -2,24 +2,9 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Locator, Page } from "@playwright/test";
 import { DEFAULT_CONTENT_DIR } from "../../demo/server.ts";
-import { box, DEMO_URL, expect, settled, signIn, test } from "./fixtures";
+import { box, DEMO_URL, expect, settled, signIn, test, watchAudio } from "./fixtures";
 
 const AUDIO = `${DEMO_URL}/userfiles/audio`;
-
-/** Keeps every audio element the app makes in window.__audios, so a test can see it play. */
-async function watchAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const made: HTMLAudioElement[] = [];
-    const Original = window.Audio;
-    Object.assign(window, { __audios: made });
-    window.Audio = class extends Original {
-      constructor(src?: string) {
-        super(src);
-        made.push(this);
-      }
-    };
-  });
-}
 
 /** The one audio element of the lesson screen opened last. */
 function lastAudio(page: Page) {

@@ -3,7 +3,16 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { DEFAULT_CONTENT_DIR } from "../../demo/server.ts";
-import { box, DEMO_URL, expect, settled, signIn, type TestContent, test } from "./fixtures";
+import {
+  box,
+  DEMO_URL,
+  expect,
+  settled,
+  signIn,
+  type TestContent,
+  test,
+  watchAudio,
+} from "./fixtures";
 
 const AUDIO = `${DEMO_URL}/userfiles/audio`;
 const IMAGE = `${DEMO_URL}/userfiles/image`;
@@ -21,21 +30,6 @@ function demoLesson(id: number): DemoWord[] {
 }
 
 const [at, kopek, kedi] = demoLesson(1) as [DemoWord, DemoWord, DemoWord];
-
-/** Keeps every audio element the app makes in window.__audios, so a test can see it play. */
-async function watchAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const made: HTMLAudioElement[] = [];
-    const Original = window.Audio;
-    Object.assign(window, { __audios: made });
-    window.Audio = class extends Original {
-      constructor(src?: string) {
-        super(src);
-        made.push(this);
-      }
-    };
-  });
-}
 
 /** The newest audio element: the practice screen's, once it is open. */
 function newestAudio(page: Page) {
