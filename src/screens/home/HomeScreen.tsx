@@ -1,6 +1,6 @@
 import { type ReactElement, useContext, useMemo, useState } from "react";
-import background from "../../../assets/background.jpg";
-import logo from "../../../assets/logo.png";
+import background from "../../../assets/background.webp";
+import logo from "../../../assets/logo.webp";
 import type { JsonValue } from "../../content";
 import type { Account } from "../../platform/signIn";
 import { CircularProgress } from "../../ui/CircularProgress";
