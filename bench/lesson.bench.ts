@@ -96,7 +96,7 @@ async function tapRun(
   context: BenchContext,
   open: (page: Page) => Promise<void>,
   traced = false,
-): Promise<{ ms: number; forced: number; forcedMs: number }> {
+): Promise<{ ms: number; forced: number; forcedMs: number; styles: number; stylesMs: number }> {
   const phone = await phonePage(context.browser);
   try {
     const { page, cdp } = phone;
@@ -112,10 +112,14 @@ async function tapRun(
     await page.evaluate(watchInteractions);
     let forced = 0;
     let forcedMs = 0;
+    let styles = 0;
+    let stylesMs = 0;
     if (traced) {
       const trace = await traceMainThread(cdp, () => tapWords(page, cdp));
       forced = trace.forcedLayouts;
       forcedMs = trace.forcedLayoutMs;
+      styles = trace.forcedStyles;
+      stylesMs = trace.forcedStyleMs;
     } else {
       await tapWords(page, cdp);
     }
@@ -125,7 +129,7 @@ async function tapRun(
     );
     // Taps that the observer did not report took less than its 16 ms threshold.
     while (durations.length < TAPS) durations.push(16);
-    return { ms: summarize(durations).median, forced, forcedMs };
+    return { ms: summarize(durations).median, forced, forcedMs, styles, stylesMs };
   } finally {
     await phone.close();
   }
@@ -164,8 +168,14 @@ export const suite: Suite = {
         1.3,
       ),
       boundRow(
-        `Forced layouts in ${TAPS} word taps (${traced.forcedMs.toFixed(1)} ms of them)`,
+        `Forced layouts in ${TAPS} word taps (${traced.forcedMs.toFixed(1)} ms)`,
         summarize([traced.forced]),
+        "",
+        0,
+      ),
+      boundRow(
+        `Forced style recalculations in ${TAPS} word taps (${traced.stylesMs.toFixed(1)} ms)`,
+        summarize([traced.styles]),
         "",
         0,
       ),

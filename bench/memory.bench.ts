@@ -4,7 +4,7 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { memoryAfterCollection, phonePage } from "./lib/browser.ts";
 import { signIn } from "./lib/flows.ts";
-import { summarize } from "./lib/stats.ts";
+import { repeat, summarize } from "./lib/stats.ts";
 import { type BenchContext, FRAMES, type Suite } from "./lib/suite.ts";
 import { boundRow, type Row } from "./lib/table.ts";
 
@@ -79,6 +79,17 @@ async function round(page: Page, cdp: CDPSession): Promise<void> {
   await back(page);
 }
 
+/**
+ * The test stand-in for YouTube's player keeps every player it made (with its element and its
+ * callbacks into the app) for the tests' questions; those records are not the app's memory.
+ */
+async function forgetStandInPlayers(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const standIn = (window as { ytStandIn?: { players: { destroyed: boolean }[] } }).ytStandIn;
+    if (standIn) standIn.players = standIn.players.filter((p) => !p.destroyed);
+  });
+}
+
 async function run(context: BenchContext) {
   const phone = await phonePage(context.browser, {}, { reducedMotion: true });
   try {
@@ -87,9 +98,11 @@ async function run(context: BenchContext) {
     await page.locator(".home-section").first().waitFor();
     await page.waitForLoadState("networkidle");
     await round(page, cdp);
+    await forgetStandInPlayers(page);
     const first = await memoryAfterCollection(cdp);
     for (let i = 1; i < ROUNDS; i++) await round(page, cdp);
     await page.evaluate(FRAMES(5));
+    await forgetStandInPlayers(page);
     const last = await memoryAfterCollection(cdp);
     return { first, last };
   } finally {
@@ -101,25 +114,27 @@ export const suite: Suite = {
   name: "memory",
   async run(context) {
     const started = Date.now();
-    // One long run: a hundred rounds of every screen take a while, and a collected heap varies little.
-    const { first, last } = await run(context);
-    console.log(`  memory: ${ROUNDS} rounds in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    const runs = await repeat(context.runs, () => run(context));
+    console.log(
+      `  memory: ${context.runs} runs of ${ROUNDS} rounds in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+    );
+    const first = runs[0]?.first;
     const rows: Row[] = [
       boundRow(
         `Heap after a forced collection, ${ROUNDS} rounds / 1 round`,
-        summarize([last.heap / first.heap]),
+        summarize(runs.map((r) => r.last.heap / r.first.heap)),
         "×",
         1.3,
       ),
       boundRow(
-        `DOM nodes, ${ROUNDS} rounds − 1 round (${first.nodes} after 1)`,
-        summarize([last.nodes - first.nodes]),
+        `DOM nodes, ${ROUNDS} rounds − 1 round (${first?.nodes} after 1)`,
+        summarize(runs.map((r) => r.last.nodes - r.first.nodes)),
         "",
         0,
       ),
       boundRow(
-        `Event listeners, ${ROUNDS} rounds − 1 round (${first.listeners} after 1)`,
-        summarize([last.listeners - first.listeners]),
+        `Event listeners, ${ROUNDS} rounds − 1 round (${first?.listeners} after 1)`,
+        summarize(runs.map((r) => r.last.listeners - r.first.listeners)),
         "",
         0,
       ),

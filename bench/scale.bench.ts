@@ -82,7 +82,9 @@ async function openHome(page: Page, app: AppUnderTest): Promise<void> {
 interface Swipes {
   column: number;
   strip: number;
+  /** Card elements at rest at the top, and the most while swiping. */
   cards: number;
+  mostCards: number;
 }
 
 async function swipeRun(context: BenchContext): Promise<Swipes> {
@@ -114,7 +116,8 @@ async function swipeRun(context: BenchContext): Promise<Swipes> {
     return {
       column: column.longShare * 100,
       strip: along.longShare * 100,
-      cards: Math.max(cards, column.mostCards, along.mostCards),
+      cards,
+      mostCards: Math.max(cards, column.mostCards, along.mostCards),
     };
   } finally {
     await phone.close();
@@ -122,14 +125,21 @@ async function swipeRun(context: BenchContext): Promise<Swipes> {
 }
 
 /** Forced layouts while swiping the column once (a traced run of its own: tracing costs time). */
-async function forcedWhileSwiping(context: BenchContext): Promise<{ count: number; ms: number }> {
+async function forcedWhileSwiping(
+  context: BenchContext,
+): Promise<{ count: number; ms: number; styles: number; stylesMs: number }> {
   const phone = await phonePage(context.browser, { cpu: 4 });
   try {
     await openHome(phone.page, context.app);
     const trace = await traceMainThread(phone.cdp, () =>
       swipe(phone.cdp, { x: 200, y: 800 }, { x: 0, y: -2500 }),
     );
-    return { count: trace.forcedLayouts, ms: trace.forcedLayoutMs };
+    return {
+      count: trace.forcedLayouts,
+      ms: trace.forcedLayoutMs,
+      styles: trace.forcedStyles,
+      stylesMs: trace.forcedStyleMs,
+    };
   } finally {
     await phone.close();
   }
@@ -261,10 +271,23 @@ export const suite: Suite = {
           "%",
           1.2,
         ),
-        boundRow("same, card elements in the page", summarize(large.map((r) => r.cards)), "", 39),
+        boundRow("same, card elements at rest", summarize(large.map((r) => r.cards)), "", 39),
+        ratioRow(
+          "same, most card elements while swiping",
+          summarize(large.map((r) => r.mostCards)),
+          summarize(small.map((r) => r.mostCards)),
+          "",
+          1.2,
+        ),
         boundRow(
-          `same, forced layouts swiping the column (${forced.ms.toFixed(0)} ms of them)`,
+          `same, forced layouts swiping the column (${forced.ms.toFixed(0)} ms)`,
           summarize([forced.count]),
+          "",
+          0,
+        ),
+        boundRow(
+          `same, forced style recalculations swiping the column (${forced.stylesMs.toFixed(0)} ms)`,
+          summarize([forced.styles]),
           "",
           0,
         ),

@@ -30,6 +30,9 @@ export interface MainThread {
   /** Layouts that script forced, and their total time. */
   readonly forcedLayouts: number;
   readonly forcedLayoutMs: number;
+  /** Style recalculations that script forced (a read of layout with only style out of date). */
+  readonly forcedStyles: number;
+  readonly forcedStyleMs: number;
   /** The longest task and every task's time, in ms. */
   readonly longestTaskMs: number;
   readonly tasks: readonly { start: number; ms: number }[];
@@ -82,6 +85,8 @@ export function mainThread(events: readonly TraceEvent[]): MainThread {
   busiest.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   let forcedLayouts = 0;
   let forcedLayoutMs = 0;
+  let forcedStyles = 0;
+  let forcedStyleMs = 0;
   const open: TraceEvent[] = [];
   const tasks: { start: number; ms: number }[] = [];
   for (const e of busiest) {
@@ -92,15 +97,21 @@ export function mainThread(events: readonly TraceEvent[]): MainThread {
     }
     if (e.name === "RunTask" && open.length === 0)
       tasks.push({ start: e.ts / 1000, ms: (e.dur ?? 0) / 1000 });
-    if (e.name === "Layout" && open.some((o) => SCRIPT.has(o.name))) {
+    const forced = open.some((o) => SCRIPT.has(o.name));
+    if (forced && e.name === "Layout") {
       forcedLayouts++;
       forcedLayoutMs += (e.dur ?? 0) / 1000;
+    } else if (forced && e.name === "UpdateLayoutTree") {
+      forcedStyles++;
+      forcedStyleMs += (e.dur ?? 0) / 1000;
     }
     open.push(e);
   }
   return {
     forcedLayouts,
     forcedLayoutMs,
+    forcedStyles,
+    forcedStyleMs,
     longestTaskMs: Math.max(0, ...tasks.map((t) => t.ms)),
     tasks,
   };
