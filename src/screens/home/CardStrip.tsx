@@ -66,7 +66,7 @@ const Card = memo(function Card({
  * visible part of the column holds none. Cards have one size, so which are in view follows
  * from the strip's scroll offset alone.
  */
-export function CardStrip({
+export const CardStrip = memo(function CardStrip({
   items,
   isVideo,
   onTap,
@@ -121,4 +121,4 @@ export function CardStrip({
       </div>
     </div>
   );
-}
+});
