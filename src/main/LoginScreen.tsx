@@ -12,11 +12,12 @@ import "./LoginScreen.css";
  * which the app takes over (MyApp.test.tsx keeps the two alike).
  */
 export function LoginView({ onSignIn, ref }: { onSignIn?: () => void; ref?: Ref<HTMLElement> }) {
+  // index.html names the pictures relative to the page, the build absolutely: the same files.
   return (
     <main className="login-screen" ref={ref}>
-      <img className="cover-background" src={background} alt="" />
+      <img className="cover-background" src={background} alt="" suppressHydrationWarning />
       <div className="login-column">
-        <img className="login-logo" src={logo} alt="KIRU" />
+        <img className="login-logo" src={logo} alt="KIRU" suppressHydrationWarning />
         <h1 className="login-welcome">Kiru Çerkesçe Gezegenine Hoşgeldiniz</h1>
         <button type="button" className="login-button" onClick={onSignIn}>
           Google ile Giriş Yap
