@@ -1,20 +1,25 @@
 // From the account tap to the home screen's first three rows with their pictures, against a plain
 // page that fetches the same lists (all three at once, the physical limit) and draws the same rows;
-// and the time from the videos answer to the first thumbnail request.
+// and the time from the videos answer to the first thumbnail request. With raster pictures.
+import { readFile, stat } from "node:fs/promises";
+import path from "node:path";
 import type { Page } from "@playwright/test";
+import sharp from "sharp";
 import { type AppUnderTest, asset } from "./lib/app.ts";
 import { phonePage, ROUND_TRIP_MS, type Throttling } from "./lib/browser.ts";
 import {
   ACCOUNT,
   KEEP_RESOURCE_TIMINGS,
   middleOf,
+  networkQuiet,
   openLogin,
   SIGN_IN,
   tapAt,
 } from "./lib/flows.ts";
-import { sideBySide, summarize } from "./lib/stats.ts";
+import { repeat, sideBySide, summarize } from "./lib/stats.ts";
 import type { BenchContext, Suite } from "./lib/suite.ts";
 import { boundRow, type Row } from "./lib/table.ts";
+import { requestGap, trace } from "./lib/trace.ts";
 
 /**
  * Watches for the first frame in which the lessons row, the games row and the first video row
@@ -106,7 +111,11 @@ async function readTiming(page: Page): Promise<Timing> {
   });
 }
 
-async function appRun(context: BenchContext, throttling: Throttling): Promise<Timing> {
+async function appRun(
+  context: BenchContext,
+  throttling: Throttling,
+  traced = false,
+): Promise<Timing & { ownMs: number }> {
   const phone = await phonePage(context.browser, throttling);
   try {
     const { page, cdp } = phone;
@@ -115,11 +124,25 @@ async function appRun(context: BenchContext, throttling: Throttling): Promise<Ti
     await page.getByRole("button", { name: SIGN_IN }).click();
     await page.getByRole("button", { name: ACCOUNT }).waitFor();
     // A person looks at the chooser before picking: whatever it loads has arrived.
-    await page.waitForLoadState("networkidle");
+    await networkQuiet(page);
     await page.evaluate(watchRows);
     const at = await middleOf(page, ".account-chooser-account");
-    await tapAt(cdp, at.x, at.y);
-    return await readTiming(page);
+    if (!traced) {
+      await tapAt(cdp, at.x, at.y);
+      return { ...(await readTiming(page)), ownMs: Number.NaN };
+    }
+    let timing: Timing | undefined;
+    const events = await trace(cdp, async () => {
+      await tapAt(cdp, at.x, at.y);
+      timing = await readTiming(page);
+    });
+    const ownMs = requestGap(
+      events,
+      (url) => url.endsWith("/api_videolar.php"),
+      (url) => url.includes("/vi/"),
+    );
+    if (!timing) throw new Error("no timing");
+    return { ...timing, ownMs };
   } finally {
     await phone.close();
   }
@@ -135,6 +158,7 @@ async function referenceRun(
     const { page, cdp } = phone;
     await page.addInitScript(KEEP_RESOURCE_TIMINGS);
     await page.goto(url, { waitUntil: "networkidle" });
+    await networkQuiet(page);
     await page.evaluate(watchRows);
     const at = await middleOf(page, "#account");
     await tapAt(cdp, at.x, at.y);
@@ -144,45 +168,111 @@ async function referenceRun(
   }
 }
 
+interface Item {
+  dosya?: string;
+  youtube_id?: string;
+}
+
+/**
+ * The demo's catalogue with raster pictures, as a content server sends them: JPEG copies of the
+ * cards' SVG pictures and YouTube-sized JPEG thumbnails. Browsers parse an SVG picture on the
+ * main thread (10–17 ms each at CPU 4× here), so with the SVGs the figures would measure that;
+ * `restore` puts the lists back.
+ */
+async function rasterCatalogue(app: AppUnderTest): Promise<{ restore(): Promise<void> }> {
+  const dir = app.content.dir;
+  const lists = ["api/egitimler.json", "api/oyunlar.json"];
+  const saved = await Promise.all(lists.map((l) => readFile(path.join(dir, l), "utf8")));
+  for (const [i, list] of lists.entries()) {
+    const items = JSON.parse(saved[i] ?? "[]") as Item[];
+    for (const item of items) {
+      if (!item.dosya?.endsWith(".svg")) continue;
+      const jpeg = item.dosya.replace(/\.svg$/, ".jpg");
+      await sharp(path.join(dir, "userfiles/image", item.dosya), { density: 300 })
+        .resize(624, 390, { fit: "inside" })
+        .flatten({ background: "#ffffff" })
+        .jpeg({ quality: 80 })
+        .toFile(path.join(dir, "userfiles/image", jpeg));
+      item.dosya = jpeg;
+    }
+    await app.content.write(list, items);
+  }
+  const videos = JSON.parse(await readFile(path.join(dir, "api/videolar.json"), "utf8")) as Item[];
+  for (const { youtube_id: id } of videos) {
+    if (!id) continue;
+    const svg = path.join(dir, "thumbnails", `${id}.svg`);
+    const source = (await stat(svg).catch(() => null))
+      ? svg
+      : path.join(dir, "thumbnails/default.svg");
+    await sharp(source, { density: 300 })
+      .resize(480, 360, { fit: "cover" })
+      .jpeg({ quality: 80 })
+      .toFile(path.join(dir, "thumbnails", `${id}.jpg`));
+  }
+  return {
+    restore: async () => {
+      for (const [i, list] of lists.entries()) await app.content.write(list, saved[i]);
+    },
+  };
+}
+
 export const suite: Suite = {
   name: "catalogue",
   async run(context) {
-    const reference = await context.writeReference("catalogue.html", referencePage(context.app));
-    const rows: Row[] = [];
-    const throttled = { cpu: 4, network: true };
-    const [ours, plain] = await sideBySide(
-      context.runs,
-      () => appRun(context, throttled),
-      () => referenceRun(context, reference, throttled),
-    );
-    const app = summarize(ours.map((t) => t.rowsMs));
-    const ref = summarize(plain.map((t) => t.rowsMs));
-    // The catalogue's order (lessons, then games, then videos) costs two round trips more.
-    const allowed = 1.3 * ref.median + 2 * ROUND_TRIP_MS;
-    rows.push({
-      figure: "Account tap → lesson, game and first video rows with pictures, throttled",
-      app,
-      reference: ref,
-      unit: "ms",
-      ratio: app.median / ref.median,
-      goal: `≤ 1.3× + 2 round trips (${allowed.toFixed(0)} ms)`,
-      met: app.median <= allowed,
-    });
-    const cpuOnly = { cpu: 4 };
-    const [local, localPlain] = await sideBySide(
-      context.runs,
-      () => appRun(context, cpuOnly),
-      () => referenceRun(context, reference, cpuOnly),
-    );
-    rows.push(
-      boundRow(
-        "Videos answer → first thumbnail request, CPU 4×",
-        summarize(local.map((t) => t.thumbnailMs)),
-        "ms",
-        50,
-        summarize(localPlain.map((t) => t.thumbnailMs)),
-      ),
-    );
-    return rows;
+    const raster = await rasterCatalogue(context.app);
+    try {
+      return await measureAll(context);
+    } finally {
+      await raster.restore();
+    }
   },
 };
+
+async function measureAll(context: BenchContext): Promise<Row[]> {
+  const reference = await context.writeReference("catalogue.html", referencePage(context.app));
+  const rows: Row[] = [];
+  const throttled = { cpu: 4, network: true };
+  const [ours, plain] = await sideBySide(
+    context.runs,
+    () => appRun(context, throttled),
+    () => referenceRun(context, reference, throttled),
+  );
+  const app = summarize(ours.map((t) => t.rowsMs));
+  const ref = summarize(plain.map((t) => t.rowsMs));
+  // The catalogue's order (lessons, then games, then videos) costs two round trips more.
+  const allowed = 1.3 * ref.median + 2 * ROUND_TRIP_MS;
+  rows.push({
+    figure: "Account tap → lesson, game and first video rows with pictures, throttled",
+    app,
+    reference: ref,
+    unit: "ms",
+    ratio: app.median / ref.median,
+    goal: `≤ 1.3× + 2 round trips (${allowed.toFixed(0)} ms)`,
+    met: app.median <= allowed,
+  });
+  const cpuOnly = { cpu: 4 };
+  const [local, localPlain] = await sideBySide(
+    context.runs,
+    () => appRun(context, cpuOnly),
+    () => referenceRun(context, reference, cpuOnly),
+  );
+  rows.push(
+    boundRow(
+      "Videos answer → first thumbnail request, CPU 4×",
+      summarize(local.map((t) => t.thumbnailMs)),
+      "ms",
+      50,
+      summarize(localPlain.map((t) => t.thumbnailMs)),
+    ),
+  );
+  const traced = await repeat(context.runs, () => appRun(context, cpuOnly, true));
+  rows.push(
+    boundRow(
+      "same, from the page's loader having the answer (trace; the app's own work)",
+      summarize(traced.map((t) => t.ownMs)),
+      "ms",
+      50,
+    ),
+  );
+  return rows;
+}

@@ -116,6 +116,7 @@ async function tapRun(
     let stylesMs = 0;
     if (traced) {
       const trace = await traceMainThread(cdp, () => tapWords(page, cdp));
+      if (trace.forcedBy.length > 0) console.log(`  forced in taps: ${trace.forcedBy.join("; ")}`);
       forced = trace.forcedLayouts;
       forcedMs = trace.forcedLayoutMs;
       styles = trace.forcedStyles;

@@ -90,6 +90,13 @@ async function forgetStandInPlayers(page: Page): Promise<void> {
   });
 }
 
+/**
+ * A word that still sounds when its lesson closes plays to its end, and only then does its player
+ * let go of its element and listeners (as the app is meant to): the demo's words last about a
+ * second, so the counters are read once they have ended.
+ */
+const WORDS_END_MS = 3000;
+
 async function run(context: BenchContext) {
   const phone = await phonePage(context.browser, {}, { reducedMotion: true });
   try {
@@ -98,10 +105,11 @@ async function run(context: BenchContext) {
     await page.locator(".home-section").first().waitFor();
     await page.waitForLoadState("networkidle");
     await round(page, cdp);
+    await page.waitForTimeout(WORDS_END_MS);
     await forgetStandInPlayers(page);
     const first = await memoryAfterCollection(cdp);
     for (let i = 1; i < ROUNDS; i++) await round(page, cdp);
-    await page.evaluate(FRAMES(5));
+    await page.waitForTimeout(WORDS_END_MS);
     await forgetStandInPlayers(page);
     const last = await memoryAfterCollection(cdp);
     return { first, last };

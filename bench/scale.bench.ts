@@ -1,9 +1,10 @@
 // A large catalogue: frames while swiping the column and a strip with 10,000 videos in 200
 // categories against 100 videos in 20; the card elements in the page; and 100,000 categories
 // (the time until the sections show and the longest task) against a plain page.
-import { readFile } from "node:fs/promises";
+import { link, readFile } from "node:fs/promises";
 import path from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
+import sharp from "sharp";
 import { DEFAULT_CONTENT_DIR } from "../demo/server.ts";
 import type { AppUnderTest } from "./lib/app.ts";
 import { phonePage } from "./lib/browser.ts";
@@ -16,22 +17,54 @@ import { traceMainThread } from "./lib/trace.ts";
 /** `count` videos spread over `categories` categories, each with its own 11-letter id. */
 function videos(count: number, categories: number) {
   return Array.from({ length: count }, (_, i) => ({
-    youtube_id: `v${String(i).padStart(10, "0")}`,
+    youtube_id: videoId(i),
     isim: `Video ${i}`,
     kategori: `Kategori ${i % categories}`,
   }));
 }
 
-/** Records every frame's time and the most card elements seen, until `stopFrames()`. */
+const videoId = (i: number) => `v${String(i).padStart(10, "0")}`;
+
+/**
+ * Gives the first `count` videos a JPEG thumbnail of YouTube's size each (one file, linked under
+ * every id), as YouTube's are: the demo's SVG stand-ins are drawn on the main thread, a JPEG is
+ * decoded beside it, and the figures are about the app, not about SVG.
+ */
+async function jpegThumbnails(app: AppUnderTest, count: number): Promise<void> {
+  const dir = path.join(app.content.dir, "thumbnails");
+  const picture = path.join(dir, "bench.jpg");
+  await sharp(path.join(dir, "default.svg"), { density: 300 })
+    .resize(480, 360, { fit: "cover" })
+    .jpeg({ quality: 80 })
+    .toFile(picture);
+  for (let i = 0; i < count; i++) {
+    await link(picture, path.join(dir, `${videoId(i)}.jpg`)).catch(
+      (error: NodeJS.ErrnoException) => {
+        if (error.code !== "EEXIST") throw error;
+      },
+    );
+  }
+}
+
+/**
+ * Records every frame's time, the times of scroll events and the most card elements seen, until
+ * `stopFrames()`. Runs in the page.
+ */
 function recordFrames(): void {
   const w = window as unknown as {
     frames: number[];
+    scrolls: number[];
     mostCards: number;
     recording: boolean;
   };
   w.frames = [];
+  w.scrolls = [];
   w.mostCards = 0;
   w.recording = true;
+  addEventListener("scroll", (e) => w.recording && w.scrolls.push(e.timeStamp), {
+    capture: true,
+    passive: true,
+  });
   const step = (now: number) => {
     if (!w.recording) return;
     w.frames.push(now);
@@ -41,13 +74,29 @@ function recordFrames(): void {
   requestAnimationFrame(step);
 }
 
+/**
+ * The share of frames over 33 ms among those in which the page moved (a scroll event came since
+ * the frame before): a short catalogue that reaches its end early is not credited with idle frames.
+ */
 async function stopFrames(page: Page): Promise<{ longShare: number; mostCards: number }> {
   return page.evaluate(() => {
-    const w = window as unknown as { frames: number[]; mostCards: number; recording: boolean };
+    const w = window as unknown as {
+      frames: number[];
+      scrolls: number[];
+      mostCards: number;
+      recording: boolean;
+    };
     w.recording = false;
-    const gaps = w.frames.slice(1).map((t, i) => t - (w.frames[i] as number));
-    const long = gaps.filter((g) => g > 33.4).length;
-    return { longShare: gaps.length > 0 ? long / gaps.length : Number.NaN, mostCards: w.mostCards };
+    let long = 0;
+    let moving = 0;
+    for (let i = 1; i < w.frames.length; i++) {
+      const from = w.frames[i - 1] as number;
+      const to = w.frames[i] as number;
+      if (!w.scrolls.some((t) => t > from - 1 && t <= to)) continue;
+      moving++;
+      if (to - from > 33.4) long++;
+    }
+    return { longShare: moving > 0 ? long / moving : Number.NaN, mostCards: w.mostCards };
   });
 }
 
@@ -70,6 +119,11 @@ async function swipe(
     repeatCount: 1,
   });
 }
+
+// Swipes that both catalogues are long enough for (the gesture moves the page twice its
+// distance): the short one must not stop early, or its idle frames would flatter it.
+const COLUMN_SWIPE = { x: 0, y: -1200 };
+const STRIP_SWIPE = { x: -400, y: 0 };
 
 /** Signs in and waits until the home screen's first sections have drawn their pictures. */
 async function openHome(page: Page, app: AppUnderTest): Promise<void> {
@@ -96,23 +150,23 @@ async function swipeRun(context: BenchContext): Promise<Swipes> {
       () => document.getElementsByClassName("catalogue-card").length,
     );
     await page.evaluate(recordFrames);
-    await swipe(cdp, { x: 200, y: 800 }, { x: 0, y: -2500 });
+    await swipe(cdp, { x: 200, y: 800 }, COLUMN_SWIPE);
     const column = await stopFrames(page);
     const scrolled = await page.locator(".pull-to-refresh-scroller").evaluate((el) => el.scrollTop);
-    if (scrolled < 1000) throw new Error(`the swipe moved the column only ${scrolled} px`);
+    if (scrolled < 2000) throw new Error(`the swipe moved the column only ${scrolled} px`);
     // Back to the top, then along the first video strip.
     await page.locator(".pull-to-refresh-scroller").evaluate((el) => el.scrollTo({ top: 0 }));
     await page.evaluate(FRAMES(5));
     const strip = await page.locator(".home-section .card-strip").first().boundingBox();
     if (!strip) throw new Error("no video strip");
     await page.evaluate(recordFrames);
-    await swipe(cdp, { x: 380, y: strip.y + strip.height / 2 }, { x: -1000, y: 0 });
+    await swipe(cdp, { x: 380, y: strip.y + strip.height / 2 }, STRIP_SWIPE);
     const along = await stopFrames(page);
     const across = await page
       .locator(".home-section .card-strip")
       .first()
       .evaluate((el) => el.scrollLeft);
-    if (across < 400) throw new Error(`the swipe moved the strip only ${across} px`);
+    if (across < 600) throw new Error(`the swipe moved the strip only ${across} px`);
     return {
       column: column.longShare * 100,
       strip: along.longShare * 100,
@@ -132,8 +186,10 @@ async function forcedWhileSwiping(
   try {
     await openHome(phone.page, context.app);
     const trace = await traceMainThread(phone.cdp, () =>
-      swipe(phone.cdp, { x: 200, y: 800 }, { x: 0, y: -2500 }),
+      swipe(phone.cdp, { x: 200, y: 800 }, COLUMN_SWIPE),
     );
+    if (trace.forcedBy.length > 0)
+      console.log(`  forced while swiping: ${trace.forcedBy.join("; ")}`);
     return {
       count: trace.forcedLayouts,
       ms: trace.forcedLayoutMs,
@@ -243,6 +299,7 @@ export const suite: Suite = {
     const { content } = context.app;
     const rows: Row[] = [];
     try {
+      await jpegThumbnails(context.app, 10_000);
       const [large, small] = await sideBySide(
         context.runs,
         async () => {

@@ -1,6 +1,6 @@
 import type { CDPSession } from "@playwright/test";
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   cat: string;
   ph: string;
@@ -8,7 +8,18 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { type?: string }; beginData?: { stackTrace?: unknown[] } };
+  args?: {
+    name?: string;
+    data?: {
+      type?: string;
+      url?: string;
+      requestId?: string;
+      functionName?: string;
+      lineNumber?: number;
+      columnNumber?: number;
+    };
+    beginData?: { stackTrace?: unknown[] };
+  };
 }
 
 // Events inside which script runs: a layout that starts inside one was forced by that script.
@@ -33,6 +44,8 @@ export interface MainThread {
   /** Style recalculations that script forced (a read of layout with only style out of date). */
   readonly forcedStyles: number;
   readonly forcedStyleMs: number;
+  /** The script functions inside which each forced layout or style recalculation happened. */
+  readonly forcedBy: readonly string[];
   /** The longest task and every task's time, in ms. */
   readonly longestTaskMs: number;
   readonly tasks: readonly { start: number; ms: number }[];
@@ -43,13 +56,23 @@ export async function traceMainThread(
   cdp: CDPSession,
   during: () => Promise<void>,
 ): Promise<MainThread> {
+  return mainThread(await trace(cdp, during));
+}
+
+/** The trace events of what ran while `during` ran. */
+export async function trace(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
   cdp.on("Tracing.dataCollected", collect);
   await cdp.send("Tracing.start", {
     transferMode: "ReportEvents",
     traceConfig: {
-      includedCategories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8"],
+      includedCategories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "v8",
+        "loading",
+      ],
       excludedCategories: ["*"],
     },
   });
@@ -63,7 +86,31 @@ export async function traceMainThread(
     await done;
     cdp.off("Tracing.dataCollected", collect);
   }
-  return mainThread(events);
+  return events;
+}
+
+/**
+ * Milliseconds from the moment the page's loader had the whole answer of the first request whose
+ * address `answered` matches to the moment it sent the first request whose address `requested`
+ * matches: the page's own work in between, without the network's or the queue's.
+ */
+export function requestGap(
+  events: readonly TraceEvent[],
+  answered: (url: string) => boolean,
+  requested: (url: string) => boolean,
+): number {
+  const sends = events
+    .filter((e) => e.name === "ResourceSendRequest" && e.args?.data?.url !== undefined)
+    .sort((a, b) => a.ts - b.ts);
+  const answer = sends.find((e) => answered(e.args?.data?.url ?? ""));
+  const finish = events.find(
+    (e) => e.name === "ResourceFinish" && e.args?.data?.requestId === answer?.args?.data?.requestId,
+  );
+  const request = sends.find(
+    (e) => requested(e.args?.data?.url ?? "") && e.ts >= (finish?.ts ?? 0),
+  );
+  if (!finish || !request) return Number.NaN;
+  return (request.ts - finish.ts) / 1000;
 }
 
 export function mainThread(events: readonly TraceEvent[]): MainThread {
@@ -87,6 +134,7 @@ export function mainThread(events: readonly TraceEvent[]): MainThread {
   let forcedLayoutMs = 0;
   let forcedStyles = 0;
   let forcedStyleMs = 0;
+  const forcedBy: string[] = [];
   const open: TraceEvent[] = [];
   const tasks: { start: number; ms: number }[] = [];
   for (const e of busiest) {
@@ -98,6 +146,13 @@ export function mainThread(events: readonly TraceEvent[]): MainThread {
     if (e.name === "RunTask" && open.length === 0)
       tasks.push({ start: e.ts / 1000, ms: (e.dur ?? 0) / 1000 });
     const forced = open.some((o) => SCRIPT.has(o.name));
+    if (forced && (e.name === "Layout" || e.name === "UpdateLayoutTree")) {
+      const call = [...open].reverse().find((o) => o.name === "FunctionCall");
+      const data = call?.args?.data;
+      forcedBy.push(
+        `${e.name} in ${data?.functionName || "?"} (${data?.url?.split("/").pop() ?? ""}:${data?.lineNumber ?? ""}:${data?.columnNumber ?? ""})`,
+      );
+    }
     if (forced && e.name === "Layout") {
       forcedLayouts++;
       forcedLayoutMs += (e.dur ?? 0) / 1000;
@@ -112,6 +167,7 @@ export function mainThread(events: readonly TraceEvent[]): MainThread {
     forcedLayoutMs,
     forcedStyles,
     forcedStyleMs,
+    forcedBy,
     longestTaskMs: Math.max(0, ...tasks.map((t) => t.ms)),
     tasks,
   };
