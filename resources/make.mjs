@@ -1,5 +1,5 @@
 // Makes the sources of the Android launcher icon and splash from the app's own pictures (the
-// drawings behind assets/background.jpg and assets/kirugiris.png), which `npm run android:assets`
+// drawings behind assets/background.webp and assets/kirugiris.webp), which `npm run android:assets`
 // then turns into the Android resources with @capacitor/assets, and the icon of the Android 12+
 // splash screen, which @capacitor/assets does not make.
 // Run from the repository root: node resources/make.mjs

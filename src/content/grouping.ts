@@ -10,8 +10,21 @@ export const OTHER_CATEGORY = "Diğer";
  * not an object or a "kategori" that is not a text.
  */
 export function groupByCategory(videos: readonly JsonValue[]): Map<string, JsonValue[]> {
-  const groups = new Map<string, JsonValue[]>();
-  for (const video of videos) {
+  return addToGroups(new Map(), videos, 0, videos.length);
+}
+
+/**
+ * Groups `videos[from..to)` into `groups`, as groupByCategory does: a long list can be grouped in
+ * steps, each continuing where the one before ended. Gives `groups`.
+ */
+export function addToGroups(
+  groups: Map<string, JsonValue[]>,
+  videos: readonly JsonValue[],
+  from: number,
+  to: number,
+): Map<string, JsonValue[]> {
+  for (let i = from; i < to; i++) {
+    const video = videos[i] as JsonValue;
     const category = textWithFallback(video, "kategori", OTHER_CATEGORY);
     const list = groups.get(category);
     if (list) list.push(video);

@@ -33,7 +33,7 @@ export {
   type JsonSuccess,
   REQUEST_TIMEOUT_MS,
 } from "./fetchJson";
-export { groupByCategory, OTHER_CATEGORY } from "./grouping";
+export { addToGroups, groupByCategory, OTHER_CATEGORY } from "./grouping";
 export { isJsonObject, type JsonObject, type JsonValue, jsonKind } from "./json";
 export {
   CAPTION_KEYS,

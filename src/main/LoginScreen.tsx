@@ -1,37 +1,48 @@
-import { useEffect, useRef } from "react";
-import background from "../../assets/background.jpg";
-import logo from "../../assets/kirugiris.png";
+import { type Ref, useEffect, useRef } from "react";
+import background from "../../assets/background.webp";
+import logo from "../../assets/kirugiris.webp";
 import { useNavigator } from "../ui/navigator";
 import { useServices } from "../ui/services";
 import { useScreenState } from "../ui/state";
 import { _LoginScreenState } from "./loginScreenState";
 import "./LoginScreen.css";
 
-export function LoginScreen() {
+/**
+ * What the login screen shows. index.html holds the same markup, drawn before any script runs,
+ * which the app takes over (MyApp.test.tsx keeps the two alike).
+ */
+export function LoginView({ onSignIn, ref }: { onSignIn?: () => void; ref?: Ref<HTMLElement> }) {
+  // index.html names the pictures relative to the page, the build absolutely: the same files.
+  return (
+    <main className="login-screen" ref={ref}>
+      <img className="cover-background" src={background} alt="" suppressHydrationWarning />
+      <div className="login-column">
+        <img className="login-logo" src={logo} alt="KIRU" suppressHydrationWarning />
+        <h1 className="login-welcome">Kiru Çerkesçe Gezegenine Hoşgeldiniz</h1>
+        <button type="button" className="login-button" onClick={onSignIn}>
+          Google ile Giriş Yap
+        </button>
+      </div>
+    </main>
+  );
+}
+
+/** The first screen. `earlyTaps` gives the taps its drawing in index.html took before the app. */
+export function LoginScreen({ earlyTaps }: { earlyTaps?: () => number }) {
   const { signIn, log, splash } = useServices();
   const navigator = useNavigator();
-  const state = useScreenState(() => new _LoginScreenState({ signIn, navigator, log }));
+  const state = useScreenState(() => new _LoginScreenState({ signIn, navigator, log, earlyTaps }));
   const screen = useRef<HTMLElement>(null);
   // The launch splash stays until this first screen can be seen whole.
   useEffect(() => {
     if (screen.current) splash.hideWhenReady(screen.current);
   }, [splash]);
   return (
-    <main className="login-screen" ref={screen}>
-      <img className="cover-background" src={background} alt="" />
-      <div className="login-column">
-        <img className="login-logo" src={logo} alt="KIRU" />
-        <h1 className="login-welcome">Kiru Çerkesçe Gezegenine Hoşgeldiniz</h1>
-        <button
-          type="button"
-          className="login-button"
-          onClick={() => {
-            void state._handleSignIn();
-          }}
-        >
-          Google ile Giriş Yap
-        </button>
-      </div>
-    </main>
+    <LoginView
+      ref={screen}
+      onSignIn={() => {
+        void state._handleSignIn();
+      }}
+    />
   );
 }

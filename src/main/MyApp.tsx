@@ -7,17 +7,27 @@ import { LoginScreen } from "./LoginScreen";
 
 export const APP_TITLE = "KIRU App";
 
-/** The application root: title, theme and the navigation stack, which starts on the login screen. */
-export function MyApp({ services }: { services: Services }) {
+// Set on the element, not drawn as an attribute: the app takes over the markup that index.html
+// drew, which has none.
+const applyTheme = (element: HTMLElement | null) => {
+  if (!element) return;
+  for (const [name, value] of Object.entries(themeStyle())) element.style.setProperty(name, value);
+};
+
+/**
+ * The application root: title, theme and the navigation stack, which starts on the login screen.
+ * `earlyTaps` gives the taps that the login screen drawn before the app took (none by default).
+ */
+export function MyApp({ services, earlyTaps }: { services: Services; earlyTaps?: () => number }) {
   const [navigator] = useState(
-    () => new NavigatorController(() => <LoginScreen />, services.systemBack),
+    () => new NavigatorController(() => <LoginScreen earlyTaps={earlyTaps} />, services.systemBack),
   );
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
   return (
     <ServicesContext.Provider value={services}>
-      <div className="app" style={themeStyle()}>
+      <div className="app" ref={applyTheme}>
         <Navigator controller={navigator} />
       </div>
     </ServicesContext.Provider>

@@ -2,29 +2,46 @@ import { createElement } from "react";
 import { errorText } from "../content";
 import type { Log } from "../platform/log";
 import type { Account, SignInClient, SignInService } from "../platform/signIn";
-import { HomeScreen } from "../screens/home/HomeScreen";
 import type { NavigatorController } from "../ui/navigator";
 import { State } from "../ui/state";
+
+/**
+ * The home screen's code, and with it every later screen's: the login screen does not need it, so
+ * it is fetched when a sign-in starts, while the account is being chosen.
+ */
+const loadHomeScreen = () => import("../screens/home/HomeScreen");
 
 export interface LoginScreenDeps {
   readonly signIn: SignInService;
   readonly navigator: Pick<NavigatorController, "replace">;
   readonly log: Log;
+  /** The taps the login screen took before the app was there, each an attempt of its own. */
+  readonly earlyTaps?: () => number;
 }
 
 export class _LoginScreenState extends State<LoginScreenDeps> {
   readonly googleSignIn: SignInClient = this.props.signIn.createClient({ scopes: ["email"] });
   signedInUser: Account | null = null;
 
+  override initState(): void {
+    const taps = this.props.earlyTaps?.() ?? 0;
+    for (let i = 0; i < taps; i++) void this._handleSignIn();
+  }
+
   /** One sign-in attempt; every tap starts its own. Never rejects. */
   _handleSignIn = async (): Promise<void> => {
+    const home = loadHomeScreen();
+    // A cancel leaves it unawaited; a failure matters only to an attempt that needs it.
+    home.catch(() => {});
     try {
       const result = await this.googleSignIn.signIn();
+      const { HomeScreen } = result ? await home : { HomeScreen: null };
       this.setState(() => {
         this.signedInUser = result;
       });
       const user = this.signedInUser;
-      if (user) this.props.navigator.replace(() => createElement(HomeScreen, { user }));
+      if (user && HomeScreen)
+        this.props.navigator.replace(() => createElement(HomeScreen, { user }));
     } catch (error) {
       this.props.log(`Giriş hatası: ${errorText(error)}`);
     }

@@ -1,11 +1,11 @@
 import { Capacitor } from "@capacitor/core";
 import { type ContentService, contentService } from "../content/client";
-import { errorText } from "../content/errorText";
 import type { Settings } from "../settings";
 import { type AudioService, createAudioService, failingPlayer } from "./audio";
 import { createSystemBack, type SystemBack } from "./backButton";
 import { googleWebSignInProvider } from "./googleWebSignIn";
 import { browserHttp, type Http } from "./http";
+import { quietNativeBridge, register } from "./launch";
 import type { Log } from "./log";
 import { createMediaCors, type MediaCors } from "./mediaCors";
 import { createOrientation, type Orientation } from "./orientation";
@@ -38,6 +38,8 @@ export interface Services {
   readonly youtube: Youtube;
   readonly splash: Splash;
 }
+
+export { quietNativeBridge, register } from "./launch";
 
 /** Stands in for a service that failed to register: every use fails with the registration error. */
 function failingSignIn(error: unknown): SignInService {
@@ -76,34 +78,16 @@ async function signInProvider(
     : googleWebSignInProvider(settings.googleWebClientId);
 }
 
-export async function register<T>(
-  log: Log,
-  name: string,
-  create: () => T | Promise<T>,
-  fallback: (error: unknown) => T,
-): Promise<T> {
-  try {
-    return await create();
-  } catch (error) {
-    log(`${name} could not be registered: ${errorText(error)}`);
-    return fallback(error);
-  }
-}
-
-/**
- * In debug builds Capacitor's bridge echoes every plugin call and answer to the console, and so
- * to logcat; the sign-in answer holds the account's e-mail and tokens. The bridge reads this flag
- * at each call; the app's own console lines still reach logcat.
- */
-export function quietNativeBridge(capacitor: { isLoggingEnabled?: boolean } = Capacitor): void {
-  capacitor.isLoggingEnabled = false;
-}
-
 /**
  * Registers every platform service. One that fails writes one console line naming it and is
  * replaced by a stand-in that fails each use, so start-up goes on.
  */
-export async function registerServices(settings: Settings, log: Log): Promise<Services> {
+export async function registerServices(
+  settings: Settings,
+  log: Log,
+  /** Services the entry point registered already, before the app was loaded. */
+  early: { readonly splash?: Splash } = {},
+): Promise<Services> {
   quietNativeBridge();
   const mediaCors = createMediaCors(settings.contentServerBaseUrl);
   const signIn = await register(
@@ -138,12 +122,14 @@ export async function registerServices(settings: Settings, log: Log): Promise<Se
     (error) => youtubeOver(() => Promise.reject(error), { orientation, systemUi }, ""),
   );
   // Without it the splash still goes, at the time limit set in capacitor.config.ts.
-  const splash = await register(
-    log,
-    "Splash screen",
-    () => createSplash(log),
-    () => browserSplash,
-  );
+  const splash =
+    early.splash ??
+    (await register(
+      log,
+      "Splash screen",
+      () => createSplash(log),
+      () => browserSplash,
+    ));
   // Android's native HTTP patches fetch itself, so the WebView's Http serves both.
   const http = browserHttp;
   return {

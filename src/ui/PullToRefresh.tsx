@@ -2,6 +2,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { CircularProgress } from "./CircularProgress";
 import { ScrollRootContext } from "./nearView";
 import { ARM_DISTANCE, PullChart, type PullPhase, REST_OFFSET } from "./pullChart";
+import { useScrollPosition } from "./scrollPosition";
+import { useScreenSize } from "./useScreenSize";
 import "./PullToRefresh.css";
 
 type Phase = Exclude<PullPhase, "tracking">;
@@ -23,6 +25,9 @@ export function PullToRefresh({
   label?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // Until it is laid out, the region is taken to be as high as the screen it fills.
+  const screenHeight = useScreenSize().height;
+  const position = useScrollPosition(scroller, "y", () => ({ extent: screenHeight }));
   const [chart] = useState(() => new PullChart());
   const [phase, setPhase] = useState<Phase>("idle");
   const [pull, setPull] = useState(0);
@@ -38,9 +43,10 @@ export function PullToRefresh({
     const el = scroller.current;
     if (!el) return;
     let alive = true;
-    const down = (x: number, y: number) => chart.down(x, y, el.scrollTop);
+    // The scroll offset as its events left it: reading the element's would lay the page out.
+    const down = (x: number, y: number) => chart.down(x, y, position.offset);
     const move = (x: number, y: number) => {
-      const distance = chart.move(x, y, el.scrollTop);
+      const distance = chart.move(x, y, position.offset);
       if (distance !== null) sync();
       return distance;
     };
@@ -103,14 +109,14 @@ export function PullToRefresh({
       window.removeEventListener("pointermove", onPointerMove);
       window.removeEventListener("pointerup", onPointerUp);
     };
-  }, [chart, sync]);
+  }, [chart, sync, position]);
 
   const shown = phase !== "idle";
   const offset = phase === "pulling" ? pull - REST_OFFSET : REST_OFFSET;
   return (
     <div className={`pull-to-refresh${className ? ` ${className}` : ""}`}>
       <div ref={scroller} className="pull-to-refresh-scroller">
-        <ScrollRootContext.Provider value={scroller}>{children}</ScrollRootContext.Provider>
+        <ScrollRootContext.Provider value={position}>{children}</ScrollRootContext.Provider>
       </div>
       {shown && (
         <div

@@ -1,32 +1,35 @@
-import { createContext, type RefObject, useContext, useLayoutEffect, useState } from "react";
+import { createContext, useContext } from "react";
+import { type ScrollPosition, useScrollSelect } from "./scrollPosition";
 
-/** The scrolling element that content is measured against (the viewport when there is none). */
-export const ScrollRootContext = createContext<RefObject<HTMLElement | null> | null>(null);
+/** The scrolling column that content is placed in (none: everything counts as near view). */
+export const ScrollRootContext = createContext<ScrollPosition | null>(null);
+
+/** Where the content being drawn begins in its scroll root's content, when the root knows it. */
+export const PlacementContext = createContext<number | null>(null);
+
+/** Whether a box from `top` to `top + length` lies within `screens` views of the visible part. */
+export function isNear(
+  top: number,
+  length: number,
+  offset: number,
+  extent: number,
+  screens: number,
+): boolean {
+  const reach = extent * screens;
+  return top + length > offset - reach && top < offset + extent + reach;
+}
 
 /**
- * True while `target` is within `screens` screen heights of the visible part of its scroll root.
- * Known before the first paint, so what is in view shows at once.
+ * True while the content being drawn, `length` long from its placement, is within `screens`
+ * screen heights of the visible part of its scroll root. Known from the root's scroll position
+ * and the content's placement, without reading layout; without either it counts as near.
  */
-export function useNearView(target: RefObject<Element | null>, screens = 1): boolean {
+export function useNearView(length: number, screens = 1): boolean {
   const root = useContext(ScrollRootContext);
-  const [near, setNear] = useState(false);
-  useLayoutEffect(() => {
-    const el = target.current;
-    if (!el) return;
-    const rootEl = root?.current ?? null;
-    const view = rootEl?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
-    const reach = (view.bottom - view.top) * screens;
-    const box = el.getBoundingClientRect();
-    setNear(box.bottom > view.top - reach && box.top < view.bottom + reach);
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const last = entries.at(-1);
-        if (last) setNear(last.isIntersecting);
-      },
-      { root: rootEl, rootMargin: `${screens * 100}% 0px` },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [root, target, screens]);
-  return near;
+  const top = useContext(PlacementContext);
+  return useScrollSelect(
+    top === null ? null : root,
+    (offset, extent) => isNear(top ?? 0, length, offset, extent, screens),
+    true,
+  );
 }

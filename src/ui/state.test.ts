@@ -51,4 +51,33 @@ describe("State", () => {
     ).toThrow(/after dispose/);
     expect(state.count).toBe(5);
   });
+
+  it("setPaintState redraws what paints from the state without building the screen again", () => {
+    const state = new Counter({ start: 0 });
+    const seen: number[] = [];
+    state.subscribe(() => seen.push(state.count));
+    const version = state.getVersion();
+    state.setPaintState(() => {
+      state.count++;
+    });
+    expect(seen).toEqual([1]);
+    // The screen's host draws again only for a new version.
+    expect(state.getVersion()).toBe(version);
+    state.setState(() => {
+      state.count++;
+    });
+    expect(state.getVersion()).not.toBe(version);
+  });
+
+  it("setPaintState after dispose throws and changes nothing", () => {
+    const state = new Counter({ start: 5 });
+    state.attach();
+    state.detach();
+    expect(() =>
+      state.setPaintState(() => {
+        state.count = 9;
+      }),
+    ).toThrow(/after dispose/);
+    expect(state.count).toBe(5);
+  });
 });

@@ -29,6 +29,19 @@ export abstract class State<P = void> {
     this.redraw();
   }
 
+  /**
+   * Runs `change`, then redraws only what paints straight from the state (a custom painter that
+   * follows `subscribe`): for a change that nothing else on the screen shows, so the screen's
+   * elements are not built again. Throws once the state is disposed, as setState does.
+   */
+  setPaintState(change: () => void): void {
+    if (this.disposed) {
+      throw new Error("setPaintState() called after dispose()");
+    }
+    change();
+    for (const listener of this.listeners) listener();
+  }
+
   private redraw(): void {
     this.version++;
     for (const listener of this.listeners) listener();

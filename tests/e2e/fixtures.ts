@@ -140,11 +140,14 @@ export { expect };
 
 export const SIGN_IN = "Google ile Giriş Yap";
 
-/** Opens the app the way a launcher does and waits for the login screen. */
+/** Opens the app the way a launcher does and waits for the login screen to take taps. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto("about:blank");
   await page.goto("./");
-  await expect(page.getByRole("button", { name: SIGN_IN })).toBeVisible();
+  const button = page.getByRole("button", { name: SIGN_IN });
+  await expect(button).toBeVisible();
+  // index.html draws it before any script; its button waits for the first one.
+  await expect(button).toBeEnabled();
 }
 
 /** Opens the app and signs in with the local chooser's account whose button matches `account`. */

@@ -328,6 +328,45 @@ test("sections far from view hold no cards until the column scrolls to them", as
   await expect(rowUnder(page, "DERSLER").getByRole("button")).toHaveCount(0);
 });
 
+test("20,000 categories: sections are made near view, each where it would be if all were there", async ({
+  page,
+  useContent,
+}) => {
+  const count = 20_000;
+  await useContent({
+    "api/videolar.json": Array.from({ length: count }, (_, i) => ({
+      youtube_id: "kR3dQm8LpWa",
+      isim: `Video ${i}`,
+      kategori: `Kategori ${i}`,
+    })),
+  });
+  await signIn(page);
+  await expect(heading(page, "KATEGORI 0")).toBeVisible();
+  const games = await box(rowUnder(page, "OYUNLAR"));
+  const first = await box(page.locator(".home-section").first());
+  const second = await box(page.locator(".home-section").nth(1));
+  const length = second.y - first.y;
+  expect(first.y).toBeCloseTo(games.y + 150 + 20, 1);
+  // The column is as long as every section laid out one under the other.
+  const sectionsTop = await scroller(page).evaluate((el, y) => el.scrollTop + y, first.y);
+  expect(await scroller(page).evaluate((el) => el.scrollHeight)).toBeCloseTo(
+    sectionsTop + count * length,
+    0,
+  );
+  expect(await page.locator(".home-section").count()).toBeLessThan(200);
+  // Far down, a section stands exactly where it would, with its cards.
+  await scroller(page).evaluate(
+    (el, top) => {
+      el.scrollTop = top;
+    },
+    sectionsTop + 12_345 * length,
+  );
+  const far = heading(page, "KATEGORI 12345");
+  await expect(rowUnder(page, "KATEGORI 12345").getByRole("button")).toHaveCount(1);
+  expect((await box(far)).y).toBeCloseTo(10, 1);
+  expect(await page.locator(".home-section").count()).toBeLessThan(200);
+});
+
 test("the title bar takes its taps: cards scrolled under it do not open", async ({
   page,
   consoleLines,

@@ -44,6 +44,62 @@ test("the app starts on the login screen, drawn as designed", async ({
   expect(lines).toEqual([]);
 });
 
+/** A gate that requests wait at until it opens. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
+}
+
+/**
+ * Holds the app's scripts: the app itself (main-*.js) until `app.open()`, every other one (the
+ * entry point) until `entry.open()`. `asked` names the files asked for, in order.
+ */
+async function holdScripts(page: Page) {
+  const entry = gate();
+  const app = gate();
+  const asked: string[] = [];
+  await page.route(
+    (url) => url.pathname.startsWith("/assets/") && url.pathname.endsWith(".js"),
+    async (route) => {
+      const file = new URL(route.request().url()).pathname.split("/").pop() ?? "";
+      asked.push(file);
+      await (file.startsWith("main-") ? app : entry).opened;
+      await route.continue();
+    },
+  );
+  return { asked, entry, app };
+}
+
+test("the login screen shows whole before any script has run; a tap before the app is there opens the chooser once it is", async ({
+  page,
+  consoleLines: lines,
+}) => {
+  const scripts = await holdScripts(page);
+  // Not until "load": that waits for the held entry script.
+  await page.goto("./", { waitUntil: "commit" });
+  const button = page.getByRole("button", { name: SIGN_IN });
+  await expect(page.getByRole("heading", { name: WELCOME })).toBeVisible();
+  await expect(page.getByRole("img", { name: "KIRU" })).toHaveJSProperty("complete", true);
+  await expect(page.locator(".login-screen .cover-background")).toHaveJSProperty("complete", true);
+  // Until the entry script runs, the button takes no tap.
+  await expect(button).toBeDisabled();
+  scripts.entry.open();
+  await expect(button).toBeEnabled();
+  // The app is asked for once the screen's pictures are drawn; the tap waits for it.
+  await expect.poll(() => scripts.asked.filter((f) => f.startsWith("main-"))).toHaveLength(1);
+  await button.click();
+  await expect(chooser(page)).toHaveCount(0);
+  scripts.app.open();
+  await expect(chooser(page)).toBeVisible();
+  await chooser(page).getByRole("button", { name: "Cancel" }).click();
+  await expect(chooser(page)).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: WELCOME })).toBeVisible();
+  expect(lines).toEqual([]);
+});
+
 test("cancelling the chooser leaves the login screen as it was, and a further tap opens it again", async ({
   page,
   consoleLines: lines,

@@ -28,6 +28,7 @@ export function ColoringGamePage() {
           className="coloring-drawing-area"
           label="Çizim alanı"
           painter={new ColoringPainter(state.points)}
+          repaint={state.subscribe}
           onPointerDown={(e) => {
             if (e.button !== 0) return;
             // A mouse keeps reporting to the area when it leaves it, as a finger does by itself.

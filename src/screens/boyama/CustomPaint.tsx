@@ -5,6 +5,11 @@ import { DrawingSurface } from "./drawingSurface";
 export interface CustomPaintProps {
   /** A new painter at every redraw; the canvas shows its picture. */
   readonly painter: ColoringPainter;
+  /**
+   * Calls its listener whenever the painter's picture may have changed without a new painter
+   * (the state's subscribe): the canvas paints again then, with no React render in between.
+   */
+  readonly repaint?: (listener: () => void) => () => void;
   readonly className?: string;
   readonly label: string;
   readonly onPointerDown?: PointerEventHandler<HTMLCanvasElement>;
@@ -18,9 +23,11 @@ export interface CustomPaintProps {
  * A canvas that fills its box, with its backing store at the device's pixel density so lines stay
  * sharp, painted by the painter of the latest redraw.
  */
-export function CustomPaint({ painter, className, label, ...pointer }: CustomPaintProps) {
+export function CustomPaint({ painter, repaint, className, label, ...pointer }: CustomPaintProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const surfaceRef = useRef<DrawingSurface | null>(null);
+  const latest = useRef(painter);
+  latest.current = painter;
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
@@ -50,6 +57,9 @@ export function CustomPaint({ painter, className, label, ...pointer }: CustomPai
   useLayoutEffect(() => {
     surfaceRef.current?.show(painter);
   });
+
+  // A change that only the drawing shows: the latest painter paints it (its list is the live one).
+  useLayoutEffect(() => repaint?.(() => surfaceRef.current?.show(latest.current)), [repaint]);
 
   return (
     <canvas

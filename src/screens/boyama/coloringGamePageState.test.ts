@@ -101,6 +101,17 @@ describe("_ColoringGamePageState", () => {
     },
   );
 
+  it("a movement report redraws the drawing alone: the page's elements are not built again", () => {
+    const { state, drag, redraws } = page();
+    const version = state.getVersion();
+    drawSegment(drag, 10);
+    expect(redraws()).toBe(2);
+    expect(state.getVersion()).toBe(version);
+    // A swatch tap draws the page (its host sees a new version).
+    state._selectColor(BLUE);
+    expect(state.getVersion()).not.toBe(version);
+  });
+
   it("the movement that passes the slop, in any direction, is the first point", () => {
     const { state, drag } = page();
     drag.down(1, 0, 0);

@@ -36,8 +36,9 @@ export class _ColoringGamePageState extends State<void> {
     });
   }
 
+  /** Only the drawing shows the points: the painter redraws, the rest of the page stays. */
   _onPanUpdate(x: number, y: number): void {
-    this.setState(() => {
+    this.setPaintState(() => {
       this.points.push({ x, y, color: this.selectedColor });
     });
   }

@@ -1,4 +1,4 @@
-import background from "../../../assets/background_dersler.jpg";
+import background from "../../../assets/background_dersler.webp";
 import type { InvalidEgitimId } from "../../content";
 import { BackControl } from "../../ui/BackControl";
 import { CircularProgress } from "../../ui/CircularProgress";

@@ -1,11 +1,18 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useLayoutEffect, useRef } from "react";
+import { useRef } from "react";
 import type { JsonValue } from "../../content";
+import { useScrollPosition, useScrollSelect } from "../../ui/scrollPosition";
+import { indicesOf, slotRange } from "../../ui/slots";
 import { useScreenSize } from "../../ui/useScreenSize";
 import { WordCard } from "./WordCard";
 import { GRID_SPACING, gridLayout } from "./wordCardLayout";
 
-/** The word cards, 2 columns upright and 4 on its side; only rows near view are created. */
+/** Rows made beyond each end of the view, so a swipe finds them ready. */
+const OVERSCAN = 2;
+
+/**
+ * The word cards, 2 columns upright and 4 on its side; only rows near view are created. Rows
+ * have one height, so which are in view follows from the grid's scroll offset alone.
+ */
 export function WordGrid({
   contents,
   playingFlags,
@@ -18,38 +25,30 @@ export function WordGrid({
   const screen = useScreenSize();
   const { columns, cellWidth, cellHeight, rows } = gridLayout(screen, contents.length);
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => cellHeight,
-    gap: GRID_SPACING,
-    paddingStart: GRID_SPACING,
-    paddingEnd: GRID_SPACING,
-    overscan: 2,
-    useFlushSync: false,
-    // Cards show on the first paint, before the grid has been measured.
-    initialRect: { width: screen.width, height: screen.height },
-  });
-  // Row heights follow the width: turning the device changes them.
-  useLayoutEffect(() => {
-    if (cellHeight > 0) virtualizer.measure();
-  }, [virtualizer, cellHeight]);
+  // Until it is laid out, the grid is taken to be as high as the screen.
+  const position = useScrollPosition(scroller, "y", () => ({ extent: screen.height }));
+  const slot = cellHeight + GRID_SPACING;
+  const range = useScrollSelect(
+    position,
+    (offset, extent) => slotRange(offset, extent, rows, slot, GRID_SPACING, OVERSCAN),
+    "",
+  );
 
   return (
     <div ref={scroller} className="word-grid">
-      <div className="word-grid-rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const first = row.index * columns;
+      <div className="word-grid-rows" style={{ height: GRID_SPACING + rows * slot }}>
+        {indicesOf(range).map((row) => {
+          const first = row * columns;
           const indices = Array.from(
             { length: Math.min(columns, contents.length - first) },
             (_, k) => first + k,
           );
           return (
             <div
-              key={row.key}
+              key={row}
               className="word-row"
               style={{
-                transform: `translateY(${row.start}px)`,
+                transform: `translateY(${GRID_SPACING + row * slot}px)`,
                 height: cellHeight,
                 gridTemplateColumns: `repeat(${columns}, ${cellWidth}px)`,
               }}

@@ -1,5 +1,5 @@
 import { type CSSProperties, type RefObject, useLayoutEffect, useRef } from "react";
-import background from "../../../assets/background_dersler.jpg";
+import background from "../../../assets/background_dersler.webp";
 import type { Word } from "../../content";
 import { BackControl } from "../../ui/BackControl";
 import { CircularProgress } from "../../ui/CircularProgress";

@@ -1,12 +1,15 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, type RefObject, useRef } from "react";
+import { memo, useContext, useLayoutEffect, useRef } from "react";
 import { type JsonValue, readCatalogueItem } from "../../content";
 import { CircularProgress } from "../../ui/CircularProgress";
 import { Icon } from "../../ui/Icon";
 import { NetworkImage } from "../../ui/NetworkImage";
 import { useNearView } from "../../ui/nearView";
+import { useScrollPosition, useScrollSelect } from "../../ui/scrollPosition";
 import { useServices } from "../../ui/services";
+import { indicesOf, slotRange } from "../../ui/slots";
 import { MATERIAL } from "../../ui/theme";
+import { useScreenSize } from "../../ui/useScreenSize";
+import { StripOffsets } from "./stripOffsets";
 import "./CardStrip.css";
 
 /** A card box and the free space on either side of it. */
@@ -14,18 +17,20 @@ export const CARD_WIDTH = 240;
 const CARD_MARGIN = 8;
 const CARD_SLOT = CARD_WIDTH + 2 * CARD_MARGIN;
 const STRIP_PADDING = 16;
+/** Cards made beyond each end of the view, so a swipe finds them ready. */
+const OVERSCAN = 2;
+/** A strip's height on the home screen; strips within a screen of the view hold their cards. */
+export const STRIP_HEIGHT = 150;
 
 const Card = memo(function Card({
   item,
   index,
   isVideo,
-  left,
   onTap,
 }: {
   item: JsonValue;
   index: number;
   isVideo: boolean;
-  left: number;
   onTap: (index: number) => void;
 }) {
   const card = readCatalogueItem(item, isVideo, useServices().content.bases);
@@ -33,7 +38,7 @@ const Card = memo(function Card({
     <button
       type="button"
       className="catalogue-card"
-      style={{ left }}
+      style={{ left: STRIP_PADDING + index * CARD_SLOT + CARD_MARGIN }}
       aria-label={card.caption}
       onClick={() => onTap(index)}
     >
@@ -58,9 +63,10 @@ const Card = memo(function Card({
 /**
  * A horizontally scrolling strip with one card per item, in list order. Only the cards in or
  * near view exist, so a strip can hold any number of items; a strip far above or below the
- * visible part of the column holds none.
+ * visible part of the column holds none. Cards have one size, so which are in view follows
+ * from the strip's scroll offset alone.
  */
-export function CardStrip({
+export const CardStrip = memo(function CardStrip({
   items,
   isVideo,
   onTap,
@@ -70,7 +76,28 @@ export function CardStrip({
   onTap: (index: number) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const near = useNearView(scroller);
+  const near = useNearView(STRIP_HEIGHT);
+  const screenWidth = useScreenSize().width;
+  // A strip made again (its section came back into view) starts where it was left.
+  const offsets = useContext(StripOffsets);
+  // Strips are as wide as the screen.
+  const position = useScrollPosition(
+    scroller,
+    "x",
+    () => ({ extent: screenWidth, offset: offsets.get(items) ?? 0 }),
+    screenWidth,
+  );
+  const range = useScrollSelect(
+    position,
+    (offset, extent) => slotRange(offset, extent, items.length, CARD_SLOT, STRIP_PADDING, OVERSCAN),
+    "",
+  );
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const offset = position.offset;
+    if (el && offset > 0) el.scrollLeft = offset;
+    return position.subscribe(() => offsets.set(items, position.offset));
+  }, [position, offsets, items]);
   // The latest tap handler, without making every card draw anew when it changes.
   const tap = useRef(onTap);
   tap.current = onTap;
@@ -81,46 +108,17 @@ export function CardStrip({
         className="card-strip-track"
         style={{ width: 2 * STRIP_PADDING + items.length * CARD_SLOT }}
       >
-        {near && <Cards items={items} isVideo={isVideo} onTap={stableTap} scroller={scroller} />}
+        {near &&
+          indicesOf(range).map((index) => (
+            <Card
+              key={index}
+              item={items[index] ?? null}
+              index={index}
+              isVideo={isVideo}
+              onTap={stableTap}
+            />
+          ))}
       </div>
     </div>
   );
-}
-
-/** The cards of a strip that is near view: those in or close to its visible part. */
-function Cards({
-  items,
-  isVideo,
-  onTap,
-  scroller,
-}: {
-  items: readonly JsonValue[];
-  isVideo: boolean;
-  onTap: (index: number) => void;
-  scroller: RefObject<HTMLDivElement | null>;
-}) {
-  const virtualizer = useVirtualizer({
-    horizontal: true,
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => CARD_SLOT,
-    paddingStart: STRIP_PADDING,
-    paddingEnd: STRIP_PADDING,
-    overscan: 2,
-    // Cards show on the first paint, before the strip has been measured.
-    initialRect: { width: scroller.current?.clientWidth ?? window.innerWidth, height: 150 },
-    initialOffset: () => scroller.current?.scrollLeft ?? 0,
-  });
-  return virtualizer
-    .getVirtualItems()
-    .map((slot) => (
-      <Card
-        key={slot.key}
-        item={items[slot.index] ?? null}
-        index={slot.index}
-        isVideo={isVideo}
-        left={slot.start + CARD_MARGIN}
-        onTap={onTap}
-      />
-    ));
-}
+});

@@ -3,7 +3,7 @@ import { closedAddress, gate, json, type Reply, ReplyServer } from "../../../tes
 import { type FetchOptions, fetchJsonFrom, type JsonValue } from "../../content";
 import { browserHttp } from "../../platform/http";
 import type { ScreenBuilder } from "../../ui/navigator";
-import { _HomeScreenState, firstName } from "./homeScreenState";
+import { _HomeScreenState, firstName, GROUPING_STEP } from "./homeScreenState";
 
 const LESSONS = "/api_egitimler.php";
 const GAMES = "/api_oyunlar.php";
@@ -185,6 +185,31 @@ describe("a loading run", () => {
     expect(requests()).toEqual([LESSONS, GAMES]);
     expect(lines).toEqual([`${LOG_PREFIX}no complete answer within 100 ms`]);
     expect(state.lessons).toEqual([lesson("1")]);
+  });
+
+  it("a list longer than a grouping step is grouped in steps into one map, in one redraw", async () => {
+    const count = 2 * GROUPING_STEP + 3;
+    const many = Array.from({ length: count }, (_, i) => video(`v${i}`, `K${i % 3}`));
+    serve({ [LESSONS]: json([]), [GAMES]: json([]), [VIDEOS]: json(many) });
+    const { state, lines, redraws } = homeScreen();
+    await state.firstRun;
+    expect([...state.videosByCategory.keys()]).toEqual(["K0", "K1", "K2"]);
+    // Every video in its category, in response order, across the steps.
+    expect(state.videosByCategory.get("K1")).toEqual(many.filter((_, i) => i % 3 === 1));
+    expect(redraws()).toBe(3);
+    expect(lines).toEqual([]);
+  });
+
+  it("a bad video past the first grouping step ends the run, leaving the sections as they were", async () => {
+    const many: JsonValue[] = Array.from({ length: GROUPING_STEP + 5 }, (_, i) =>
+      video(`v${i}`, "A"),
+    );
+    many.push(video("bad", 7));
+    serve({ [LESSONS]: json([]), [GAMES]: json([]), [VIDEOS]: json(many) });
+    const { state, lines } = homeScreen();
+    await state.firstRun;
+    expect(lines).toEqual([`${LOG_PREFIX}key "kategori" must be a text, not number`]);
+    expect(state.videosByCategory.size).toBe(0);
   });
 
   it("an empty lessons array leaves the list empty", async () => {

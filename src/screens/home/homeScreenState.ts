@@ -1,9 +1,9 @@
 import { createElement, type ReactElement } from "react";
 import {
+  addToGroups,
   errorText,
   type FetchJson,
   GAMES_PATH,
-  groupByCategory,
   type JsonValue,
   jsonKind,
   LESSONS_PATH,
@@ -37,6 +37,16 @@ export function firstName(displayName: string | null): string {
 /** Ends the run: the screen is gone, so nothing more is sent, changed or logged. */
 class ScreenGone extends Error {}
 
+/**
+ * Videos grouped in one step: a long list is grouped in steps of this many, the browser drawing
+ * and taking input between them (100,000 videos at once would hold the screen for a tenth of a
+ * second or more).
+ */
+export const GROUPING_STEP = 10_000;
+
+/** Lets the browser run what waits (a frame, a tap) before the next step. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export class _HomeScreenState extends State<HomeScreenProps> {
   lessons: readonly JsonValue[] = [];
   games: readonly JsonValue[] = [];
@@ -68,7 +78,12 @@ export class _HomeScreenState extends State<HomeScreenProps> {
       if (games) this.setState(() => (this.games = games));
       const videos = await this.fetchList(VIDEOS_PATH);
       if (videos) {
-        const grouped = groupByCategory(videos);
+        const grouped = new Map<string, JsonValue[]>();
+        for (let from = 0; from < videos.length; from += GROUPING_STEP) {
+          if (from > 0) await nextTask();
+          if (!this.mounted) throw new ScreenGone();
+          addToGroups(grouped, videos, from, Math.min(videos.length, from + GROUPING_STEP));
+        }
         this.setState(() => (this.videosByCategory = grouped));
       }
     } catch (error) {
@@ -98,11 +113,27 @@ export class _HomeScreenState extends State<HomeScreenProps> {
     items: readonly JsonValue[],
     { isVideo = false }: { isVideo?: boolean } = {},
   ): ReactElement {
-    return createElement(CardStrip, {
-      items,
-      isVideo,
-      onTap: (index: number) => this._onCardTap(items, index, isVideo),
-    });
+    return createElement(CardStrip, { items, isVideo, onTap: this.tapHandler(items, isVideo) });
+  }
+
+  // One handler per list: a strip whose list is unchanged is not drawn again at a redraw.
+  private readonly tapHandlers = new WeakMap<
+    readonly JsonValue[],
+    Map<boolean, (i: number) => void>
+  >();
+
+  private tapHandler(items: readonly JsonValue[], isVideo: boolean): (index: number) => void {
+    let byKind = this.tapHandlers.get(items);
+    if (!byKind) {
+      byKind = new Map();
+      this.tapHandlers.set(items, byKind);
+    }
+    let handler = byKind.get(isVideo);
+    if (!handler) {
+      handler = (index: number) => this._onCardTap(items, index, isVideo);
+      byKind.set(isVideo, handler);
+    }
+    return handler;
   }
 
   /** Opens what the tapped card stands for, or logs that it stands for nothing. */

@@ -1,0 +1,157 @@
+// The login screen: its largest paint against a plain page with the same pictures and texts, on a
+// throttled phone and with the files local (as in the packaged app); what it downloads.
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Page } from "@playwright/test";
+import { type AppUnderTest, asset } from "./lib/app.ts";
+import { phonePage, type Throttling } from "./lib/browser.ts";
+import { sideBySide, summarize } from "./lib/stats.ts";
+import { type BenchContext, FRAMES, type Suite } from "./lib/suite.ts";
+import { boundRow, type Row, ratioRow } from "./lib/table.ts";
+
+const KB = 1024;
+
+/** The login screen as plain HTML: the same pictures, texts and look, no script. */
+function referencePage(app: AppUnderTest): string {
+  return `<!doctype html>
+<html lang="tr"><head><meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>KIRU App</title>
+<style>
+*{box-sizing:border-box}html,body{margin:0;height:100%;overflow:hidden}
+body{font-family:Roboto,"Noto Sans",system-ui,sans-serif;background:#1b1036}
+.bg{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.col{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center}
+.logo{height:250px;width:auto;margin:0 0 20px}
+h1{margin:0 0 50px;color:#fff;font-size:20px;font-weight:bold;line-height:1.2;text-align:center}
+button{padding:15px 20px;border:0;border-radius:30px;background:#2196f3;color:#fff;font:inherit;font-size:16px;font-weight:bold;line-height:1.2}
+</style></head>
+<body><img class="bg" src="${asset(app, "background")}" alt="">
+<div class="col"><img class="logo" src="${asset(app, "kirugiris")}" alt="KIRU">
+<h1>Kiru Çerkesçe Gezegenine Hoşgeldiniz</h1><button type="button">Google ile Giriş Yap</button></div>
+</body></html>`;
+}
+
+/**
+ * The page's largest paint, in ms from navigation: its last entry once both pictures have drawn
+ * (the logo is the largest element; a paint of it can trail its load by a few frames).
+ */
+async function largestPaint(page: Page): Promise<{ ms: number; element: string }> {
+  await page.waitForFunction(
+    () => {
+      const images = [...document.images];
+      return images.length >= 2 && images.every((i) => i.complete);
+    },
+    null,
+    { timeout: 60_000, polling: 50 },
+  );
+  await page.evaluate(FRAMES(2));
+  return page.evaluate(
+    () =>
+      new Promise<{ ms: number; element: string }>((resolve) => {
+        let last: (PerformanceEntry & { element: Element | null }) | undefined;
+        const finish = () => {
+          const el = last?.element;
+          resolve({
+            ms: last?.startTime ?? Number.NaN,
+            element: el ? `${el.tagName.toLowerCase()}.${el.className}` : "?",
+          });
+        };
+        const limit = setTimeout(finish, 3000);
+        new PerformanceObserver((list) => {
+          last = list.getEntries().at(-1) as typeof last;
+          if (last?.element?.tagName === "IMG") {
+            clearTimeout(limit);
+            finish();
+          }
+        }).observe({ type: "largest-contentful-paint", buffered: true });
+      }),
+  );
+}
+
+async function largestPaintRun(
+  context: BenchContext,
+  url: string,
+  throttling: Throttling,
+  elements: Set<string>,
+): Promise<number> {
+  const phone = await phonePage(context.browser, throttling);
+  try {
+    await phone.page.goto(url, { waitUntil: "commit" });
+    const lcp = await largestPaint(phone.page);
+    elements.add(lcp.element);
+    return lcp.ms;
+  } finally {
+    await phone.close();
+  }
+}
+
+/** Every script the login screen loads before it is tapped, gzipped as a server would send it. */
+async function loginScriptBytes(context: BenchContext): Promise<number> {
+  const phone = await phonePage(context.browser);
+  try {
+    const scripts = new Set<string>();
+    phone.page.on("request", (r) => {
+      if (r.resourceType() === "script" && r.url().startsWith(context.app.url))
+        scripts.add(r.url());
+    });
+    await phone.page.goto(context.app.url, { waitUntil: "networkidle" });
+    await phone.page.getByRole("button", { name: "Google ile Giriş Yap" }).waitFor();
+    let bytes = 0;
+    for (const url of scripts) {
+      const file = path.join(context.app.outDir, new URL(url).pathname);
+      bytes += gzipSync(await readFile(file), { level: 9 }).length;
+    }
+    return bytes;
+  } finally {
+    await phone.close();
+  }
+}
+
+async function builtSize(app: AppUnderTest, relative: string): Promise<number> {
+  return (await readFile(path.join(app.outDir, relative.replace(/^\.\.\//, "")))).length;
+}
+
+export const suite: Suite = {
+  name: "login",
+  async run(context) {
+    const { app } = context;
+    const reference = await context.writeReference("login.html", referencePage(app));
+    const rows: Row[] = [];
+    for (const [label, throttling] of [
+      ["throttled (CPU 4×, 150 ms, 1.6 Mbit/s)", { cpu: 4, network: true }],
+      ["CPU 4× only, files local", { cpu: 4 }],
+    ] as const) {
+      const elements = new Set<string>();
+      const [ours, plain] = await sideBySide(
+        context.runs,
+        () => largestPaintRun(context, app.url, throttling, elements),
+        () => largestPaintRun(context, reference, throttling, elements),
+      );
+      rows.push(
+        ratioRow(`Login largest paint, ${label}`, summarize(ours), summarize(plain), "ms", 1.1),
+      );
+      console.log(`  largest paint (${label}) of: ${[...elements].join(", ")}`);
+    }
+    const pictures = ["background", "background_dersler", "kirugiris", "logo"].map((stem) =>
+      asset(app, stem),
+    );
+    let pictureBytes = 0;
+    for (const p of pictures) pictureBytes += await builtSize(app, p);
+    rows.push(boundRow("The four asset pictures", summarize([pictureBytes / KB]), "KB", 150));
+    const html = await readFile(path.join(app.outDir, "index.html"), "utf8");
+    const icon = /<link[^>]*rel="icon"[^>]*href="([^"]+)"/.exec(html)?.[1];
+    const iconBytes = icon ? await builtSize(app, icon.replace(/^\.\//, "")) : Number.NaN;
+    rows.push(boundRow("Favicon", summarize([iconBytes / KB]), "KB", 5));
+    rows.push(
+      boundRow(
+        "Login JavaScript, gzipped",
+        summarize([(await loginScriptBytes(context)) / KB]),
+        "KB",
+        90,
+      ),
+    );
+    return rows;
+  },
+};
