@@ -179,7 +179,7 @@ interface Item {
  * main thread (10–17 ms each at CPU 4× here), so with the SVGs the figures would measure that;
  * `restore` puts the lists back.
  */
-async function rasterCatalogue(app: AppUnderTest): Promise<{ restore(): Promise<void> }> {
+export async function rasterCatalogue(app: AppUnderTest): Promise<{ restore(): Promise<void> }> {
   const dir = app.content.dir;
   const lists = ["api/egitimler.json", "api/oyunlar.json"];
   const saved = await Promise.all(lists.map((l) => readFile(path.join(dir, l), "utf8")));

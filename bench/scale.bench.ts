@@ -141,7 +141,10 @@ interface Swipes {
   mostCards: number;
 }
 
-async function swipeRun(context: BenchContext): Promise<Swipes> {
+async function swipeRun(
+  context: BenchContext,
+  swipes: "both" | "column" | "strip" = "both",
+): Promise<Swipes> {
   const phone = await phonePage(context.browser, { cpu: 4 });
   try {
     const { page, cdp } = phone;
@@ -149,24 +152,33 @@ async function swipeRun(context: BenchContext): Promise<Swipes> {
     const cards = await page.evaluate(
       () => document.getElementsByClassName("catalogue-card").length,
     );
-    await page.evaluate(recordFrames);
-    await swipe(cdp, { x: 200, y: 800 }, COLUMN_SWIPE);
-    const column = await stopFrames(page);
-    const scrolled = await page.locator(".pull-to-refresh-scroller").evaluate((el) => el.scrollTop);
-    if (scrolled < 2000) throw new Error(`the swipe moved the column only ${scrolled} px`);
-    // Back to the top, then along the first video strip.
-    await page.locator(".pull-to-refresh-scroller").evaluate((el) => el.scrollTo({ top: 0 }));
-    await page.evaluate(FRAMES(5));
-    const strip = await page.locator(".home-section .card-strip").first().boundingBox();
-    if (!strip) throw new Error("no video strip");
-    await page.evaluate(recordFrames);
-    await swipe(cdp, { x: 380, y: strip.y + strip.height / 2 }, STRIP_SWIPE);
-    const along = await stopFrames(page);
-    const across = await page
-      .locator(".home-section .card-strip")
-      .first()
-      .evaluate((el) => el.scrollLeft);
-    if (across < 600) throw new Error(`the swipe moved the strip only ${across} px`);
+    const none = { longShare: Number.NaN, mostCards: 0 };
+    let column = none;
+    let along = none;
+    if (swipes !== "strip") {
+      await page.evaluate(recordFrames);
+      await swipe(cdp, { x: 200, y: 800 }, COLUMN_SWIPE);
+      column = await stopFrames(page);
+      const scrolled = await page
+        .locator(".pull-to-refresh-scroller")
+        .evaluate((el) => el.scrollTop);
+      if (scrolled < 2000) throw new Error(`the swipe moved the column only ${scrolled} px`);
+      // Back to the top, for the strip.
+      await page.locator(".pull-to-refresh-scroller").evaluate((el) => el.scrollTo({ top: 0 }));
+      await page.evaluate(FRAMES(5));
+    }
+    if (swipes !== "column") {
+      const strip = await page.locator(".home-section .card-strip").first().boundingBox();
+      if (!strip) throw new Error("no video strip");
+      await page.evaluate(recordFrames);
+      await swipe(cdp, { x: 380, y: strip.y + strip.height / 2 }, STRIP_SWIPE);
+      along = await stopFrames(page);
+      const across = await page
+        .locator(".home-section .card-strip")
+        .first()
+        .evaluate((el) => el.scrollLeft);
+      if (across < 600) throw new Error(`the swipe moved the strip only ${across} px`);
+    }
     return {
       column: column.longShare * 100,
       strip: along.longShare * 100,
@@ -300,6 +312,8 @@ export const suite: Suite = {
     const rows: Row[] = [];
     try {
       await jpegThumbnails(context.app, 10_000);
+      // The small catalogues: 100 videos in 20 categories for the column (as many sections come
+      // into view), in 2 for the strip (a strip as long, with as many cards to come into view).
       const [large, small] = await sideBySide(
         context.runs,
         async () => {
@@ -308,21 +322,28 @@ export const suite: Suite = {
         },
         async () => {
           await content.write("api/videolar.json", videos(100, 20));
-          return swipeRun(context);
+          const column = await swipeRun(context, "column");
+          await content.write("api/videolar.json", videos(100, 2));
+          const strip = await swipeRun(context, "strip");
+          return {
+            ...column,
+            strip: strip.strip,
+            mostCards: Math.max(column.mostCards, strip.mostCards),
+          };
         },
       );
       await content.write("api/videolar.json", videos(10_000, 200));
       const forced = await forcedWhileSwiping(context);
       rows.push(
         ratioRow(
-          "10,000 videos in 200 categories: frames over 33 ms swiping the column (vs 100 videos in 20)",
+          "10,000 videos in 200 categories: frames over 33 ms swiping the column (vs 100 videos in 20), CPU 4×",
           summarize(large.map((r) => r.column)),
           summarize(small.map((r) => r.column)),
           "%",
           1.2,
         ),
         ratioRow(
-          "same, swiping a strip",
+          "same, swiping a strip (vs 100 videos in 2)",
           summarize(large.map((r) => r.strip)),
           summarize(small.map((r) => r.strip)),
           "%",

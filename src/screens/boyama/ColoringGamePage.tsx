@@ -1,4 +1,3 @@
-import type { PointerEvent } from "react";
 import { BackControl } from "../../ui/BackControl";
 import { useScreenState } from "../../ui/state";
 import { ColoringPainter } from "./ColoringPainter";
@@ -8,8 +7,8 @@ import { PaletteBar } from "./PaletteBar";
 import "./ColoringGamePage.css";
 
 /** The report's position in the drawing area's own coordinates (its top-left corner is 0, 0). */
-function local(e: PointerEvent<HTMLElement>): [number, number] {
-  const box = e.currentTarget.getBoundingClientRect();
+function local(e: PointerEvent, area: HTMLElement): [number, number] {
+  const box = area.getBoundingClientRect();
   return [e.clientX - box.left, e.clientY - box.top];
 }
 
@@ -29,13 +28,13 @@ export function ColoringGamePage() {
           label="Çizim alanı"
           painter={new ColoringPainter(state.points)}
           repaint={state.subscribe}
-          onPointerDown={(e) => {
+          onPointerDown={(e, area) => {
             if (e.button !== 0) return;
             // A mouse keeps reporting to the area when it leaves it, as a finger does by itself.
-            e.currentTarget.setPointerCapture(e.pointerId);
-            drag.down(e.pointerId, ...local(e));
+            area.setPointerCapture(e.pointerId);
+            drag.down(e.pointerId, ...local(e, area));
           }}
-          onPointerMove={(e) => drag.move(e.pointerId, ...local(e))}
+          onPointerMove={(e, area) => drag.move(e.pointerId, ...local(e, area))}
           onPointerUp={(e) => drag.up(e.pointerId)}
           onPointerCancel={(e) => drag.cancel(e.pointerId)}
           onLostPointerCapture={(e) => drag.cancel(e.pointerId)}

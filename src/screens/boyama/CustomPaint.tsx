@@ -1,4 +1,4 @@
-import { type PointerEventHandler, useLayoutEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 import type { ColoringPainter } from "./ColoringPainter";
 import { DrawingSurface } from "./drawingSurface";
 
@@ -12,12 +12,23 @@ export interface CustomPaintProps {
   readonly repaint?: (listener: () => void) => () => void;
   readonly className?: string;
   readonly label: string;
-  readonly onPointerDown?: PointerEventHandler<HTMLCanvasElement>;
-  readonly onPointerMove?: PointerEventHandler<HTMLCanvasElement>;
-  readonly onPointerUp?: PointerEventHandler<HTMLCanvasElement>;
-  readonly onPointerCancel?: PointerEventHandler<HTMLCanvasElement>;
-  readonly onLostPointerCapture?: PointerEventHandler<HTMLCanvasElement>;
+  /** The canvas's own pointer events (listened to directly: a finger reports every few ms). */
+  readonly onPointerDown?: PointerListener;
+  readonly onPointerMove?: PointerListener;
+  readonly onPointerUp?: PointerListener;
+  readonly onPointerCancel?: PointerListener;
+  readonly onLostPointerCapture?: PointerListener;
 }
+
+export type PointerListener = (event: PointerEvent, canvas: HTMLCanvasElement) => void;
+
+const POINTER_EVENTS = {
+  pointerdown: "onPointerDown",
+  pointermove: "onPointerMove",
+  pointerup: "onPointerUp",
+  pointercancel: "onPointerCancel",
+  lostpointercapture: "onLostPointerCapture",
+} as const;
 
 /**
  * A canvas that fills its box, with its backing store at the device's pixel density so lines stay
@@ -28,6 +39,25 @@ export function CustomPaint({ painter, repaint, className, label, ...pointer }: 
   const surfaceRef = useRef<DrawingSurface | null>(null);
   const latest = useRef(painter);
   latest.current = painter;
+  const handlers = useRef(pointer);
+  handlers.current = pointer;
+
+  // Straight on the canvas rather than through React's event system, which costs each of the
+  // many movement reports of a stroke more than drawing its segment does.
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const types = Object.keys(POINTER_EVENTS) as (keyof typeof POINTER_EVENTS)[];
+    const listeners = types.map((type) => {
+      const listener = (event: PointerEvent) =>
+        handlers.current[POINTER_EVENTS[type]]?.(event, canvas);
+      canvas.addEventListener(type, listener);
+      return () => canvas.removeEventListener(type, listener);
+    });
+    return () => {
+      for (const remove of listeners) remove();
+    };
+  }, []);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
@@ -68,7 +98,6 @@ export function CustomPaint({ painter, repaint, className, label, ...pointer }: 
       role="img"
       aria-label={label}
       onContextMenu={(e) => e.preventDefault()}
-      {...pointer}
     />
   );
 }
