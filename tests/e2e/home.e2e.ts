@@ -342,17 +342,33 @@ test("20,000 categories: sections are made near view, each where it would be if 
   });
   await signIn(page);
   await expect(heading(page, "KATEGORI 0")).toBeVisible();
-  const games = await box(rowUnder(page, "OYUNLAR"));
-  const first = await box(page.locator(".home-section").first());
-  const second = await box(page.locator(".home-section").nth(1));
-  const length = second.y - first.y;
-  expect(first.y).toBeCloseTo(games.y + 150 + 20, 1);
-  // The column is as long as every section laid out one under the other.
-  const sectionsTop = await scroller(page).evaluate((el, y) => el.scrollTop + y, first.y);
-  expect(await scroller(page).evaluate((el) => el.scrollHeight)).toBeCloseTo(
-    sectionsTop + count * length,
-    0,
+  // A face that arrives late can change a heading's line by a fraction of a pixel.
+  await page.evaluate(() => document.fonts.ready);
+  // Read in one frame, so that nothing that moves the column between two reads counts.
+  const { games, first, second, sectionsTop, scrollHeight } = await scroller(page).evaluate(
+    (el) => {
+      const oyunlar = [...el.querySelectorAll(".home-column h2")].find(
+        (h) => h.textContent === "OYUNLAR",
+      );
+      const sections = el.querySelectorAll(".home-section");
+      const [games, first, second] = [oyunlar?.nextElementSibling, sections[0], sections[1]].map(
+        (e) => e?.getBoundingClientRect().y ?? Number.NaN,
+      ) as [number, number, number];
+      const top = el.getBoundingClientRect().y;
+      return {
+        games,
+        first,
+        second,
+        sectionsTop: el.scrollTop + first - top,
+        scrollHeight: el.scrollHeight,
+      };
+    },
   );
+  const length = second - first;
+  expect(first).toBeCloseTo(games + 150 + 20, 1);
+  // The column is as long as every section laid out one under the other (to the whole pixel
+  // that scrollHeight rounds to).
+  expect(Math.abs(scrollHeight - (sectionsTop + count * length))).toBeLessThan(2);
   expect(await page.locator(".home-section").count()).toBeLessThan(200);
   // Far down, a section stands exactly where it would, with its cards.
   await scroller(page).evaluate(
