@@ -1,5 +1,5 @@
 import { isValidElement } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Account, SignInService } from "../platform/signIn";
 import { HomeScreen } from "../screens/home/HomeScreen";
 import type { ScreenBuilder } from "../ui/navigator";
@@ -7,7 +7,7 @@ import { _LoginScreenState } from "./loginScreenState";
 
 type Outcome = Account | null | Error;
 
-function setUp(outcome: Outcome) {
+function setUp(outcome: Outcome, loadHome?: () => Promise<{ HomeScreen: typeof HomeScreen }>) {
   const lines: string[] = [];
   const replaced: ScreenBuilder[] = [];
   const scopes: (readonly string[])[] = [];
@@ -24,6 +24,7 @@ function setUp(outcome: Outcome) {
     signIn,
     navigator: { replace: (build) => replaced.push(build) },
     log: (line) => lines.push(line),
+    ...(loadHome ? { loadHome } : {}),
   });
   state.attach();
   return { state, lines, replaced, scopes };
@@ -72,5 +73,22 @@ describe("_LoginScreenState._handleSignIn", () => {
     expect(replaced).toEqual([]);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Giriş hatası: .*dispose/);
+  });
+
+  it("code that never arrives ends the attempt after 30 s with one line", async () => {
+    vi.useFakeTimers();
+    try {
+      const { state, lines, replaced } = setUp(deniz, () => new Promise(() => {}));
+      const attempt = state._handleSignIn();
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(lines).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await attempt;
+      expect(lines).toEqual(["Giriş hatası: the home screen did not load within 30 s"]);
+      expect(replaced).toEqual([]);
+      expect(state.signedInUser).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

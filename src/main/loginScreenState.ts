@@ -1,15 +1,31 @@
 import { createElement } from "react";
-import { errorText } from "../content";
+import { errorText, REQUEST_TIMEOUT_MS } from "../content";
 import type { Log } from "../platform/log";
 import type { Account, SignInClient, SignInService } from "../platform/signIn";
 import type { NavigatorController } from "../ui/navigator";
 import { State } from "../ui/state";
 
+type HomeModule = Pick<typeof import("../screens/home/HomeScreen"), "HomeScreen">;
+
 /**
  * The home screen's code, and with it every later screen's: the login screen does not need it, so
  * it is fetched when a sign-in starts, while the account is being chosen.
  */
-const loadHomeScreen = () => import("../screens/home/HomeScreen");
+const loadHomeScreen = (): Promise<HomeModule> => import("../screens/home/HomeScreen");
+
+/** Like every request, the code's has a time limit: a stalled network would keep the attempt. */
+function withinLimit<T>(load: Promise<T>, limitMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    load,
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`the home screen did not load within ${limitMs / 1000} s`)),
+        limitMs,
+      );
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
 
 export interface LoginScreenDeps {
   readonly signIn: SignInService;
@@ -17,6 +33,8 @@ export interface LoginScreenDeps {
   readonly log: Log;
   /** The taps the login screen took before the app was there, each an attempt of its own. */
   readonly earlyTaps?: () => number;
+  /** Fetches the home screen's code (tests give their own). */
+  readonly loadHome?: () => Promise<HomeModule>;
 }
 
 export class _LoginScreenState extends State<LoginScreenDeps> {
@@ -30,7 +48,7 @@ export class _LoginScreenState extends State<LoginScreenDeps> {
 
   /** One sign-in attempt; every tap starts its own. Never rejects. */
   _handleSignIn = async (): Promise<void> => {
-    const home = loadHomeScreen();
+    const home = withinLimit((this.props.loadHome ?? loadHomeScreen)(), REQUEST_TIMEOUT_MS);
     // A cancel leaves it unawaited; a failure matters only to an attempt that needs it.
     home.catch(() => {});
     try {
