@@ -26,6 +26,18 @@ function videos(count: number, categories: number) {
 const videoId = (i: number) => `v${String(i).padStart(10, "0")}`;
 
 /**
+ * 100 videos that fill the screen as 10,000 in 200 categories do: a first category of 50 (a strip
+ * as long), then ten of 5 (as many sections with cards below it).
+ */
+function hundredVideos() {
+  return Array.from({ length: 100 }, (_, i) => ({
+    youtube_id: videoId(i),
+    isim: `Video ${i}`,
+    kategori: `Kategori ${i < 50 ? 0 : 1 + Math.floor((i - 50) / 5)}`,
+  }));
+}
+
+/**
  * Gives the first `count` videos a JPEG thumbnail of YouTube's size each (one file, linked under
  * every id), as YouTube's are: the demo's SVG stand-ins are drawn on the main thread, a JPEG is
  * decoded beside it, and the figures are about the app, not about SVG.
@@ -313,7 +325,7 @@ export const suite: Suite = {
     try {
       await jpegThumbnails(context.app, 10_000);
       // The small catalogues: 100 videos in 20 categories for the column (as many sections come
-      // into view), in 2 for the strip (a strip as long, with as many cards to come into view).
+      // into view); for the strip, 100 that show the same screen (hundredVideos).
       const [large, small] = await sideBySide(
         context.runs,
         async () => {
@@ -323,7 +335,7 @@ export const suite: Suite = {
         async () => {
           await content.write("api/videolar.json", videos(100, 20));
           const column = await swipeRun(context, "column");
-          await content.write("api/videolar.json", videos(100, 2));
+          await content.write("api/videolar.json", hundredVideos());
           const strip = await swipeRun(context, "strip");
           return {
             ...column,
@@ -343,7 +355,7 @@ export const suite: Suite = {
           1.2,
         ),
         ratioRow(
-          "same, swiping a strip (vs 100 videos in 2)",
+          "same, swiping a strip (vs 100 videos: 50 in the first category, 5 in the next ten)",
           summarize(large.map((r) => r.strip)),
           summarize(small.map((r) => r.strip)),
           "%",
