@@ -1,7 +1,8 @@
 // `npm run bench [-- name…]`: every figure of bench/*.bench.ts (or those whose file name contains
 // a name), against one production build with the demo server, each beside a plain reference page
-// measured in the same run. Prints one table and writes it to bench/RESULTS.md. Never fails on a
-// missed goal; only a benchmark that cannot run makes it exit with 1.
+// measured in the same run. Prints one table and (for a run of every suite) writes it to
+// bench/RESULTS.md. Never fails on a missed goal; only a benchmark that cannot run makes it exit
+// with 1.
 import { readdirSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import { availableParallelism, cpus, loadavg } from "node:os";
@@ -63,14 +64,15 @@ if (files.length === 0) {
     "",
     `Run ${started.toISOString()} on ${cores} cores (${cpus()[0]?.model.trim() ?? "unknown CPU"}), ` +
       `load average ${load[0]?.toFixed(1)} at the start and ${after[0]?.toFixed(1)} at the end; ` +
-      `Chromium ${version}; ${RUNS} runs per figure.` +
-      (filters.length > 0 ? ` Only: ${filters.join(", ")}.` : ""),
+      `Chromium ${version}; ${RUNS} runs per figure.`,
     "",
     "Medians with the smallest and largest run; each reference is measured in the same run as the app.",
     "",
   ].join("\n");
   console.log(`\n${table}`);
-  await writeFile(path.join(dir, "RESULTS.md"), `${header}${table}\n`);
+  // Only a run of every suite makes the table of record.
+  if (filters.length === 0) await writeFile(path.join(dir, "RESULTS.md"), `${header}${table}\n`);
+  else console.log("(a run of some suites only: bench/RESULTS.md is left as it was)");
   if (failed.length > 0) {
     console.log(`\nfailed to run: ${failed.join(", ")}`);
     process.exitCode = 1;

@@ -135,7 +135,7 @@ async function swipe(
 // Swipes that both catalogues are long enough for (the gesture moves the page twice its
 // distance): the short one must not stop early, or its idle frames would flatter it.
 const COLUMN_SWIPE = { x: 0, y: -1200 };
-const STRIP_SWIPE = { x: -400, y: 0 };
+const STRIP_SWIPE = { x: -1200, y: 0 };
 
 /** Signs in and waits until the home screen's first sections have drawn their pictures. */
 async function openHome(page: Page, app: AppUnderTest): Promise<void> {
@@ -189,7 +189,7 @@ async function swipeRun(
         .locator(".home-section .card-strip")
         .first()
         .evaluate((el) => el.scrollLeft);
-      if (across < 600) throw new Error(`the swipe moved the strip only ${across} px`);
+      if (across < 1800) throw new Error(`the swipe moved the strip only ${across} px`);
     }
     return {
       column: column.longShare * 100,
