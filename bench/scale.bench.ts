@@ -330,7 +330,14 @@ export const suite: Suite = {
         context.runs,
         async () => {
           await content.write("api/videolar.json", videos(10_000, 200));
-          return swipeRun(context);
+          // Each swipe on a page of its own, from rest, as the small catalogues' are.
+          const column = await swipeRun(context, "column");
+          const strip = await swipeRun(context, "strip");
+          return {
+            ...column,
+            strip: strip.strip,
+            mostCards: Math.max(column.mostCards, strip.mostCards),
+          };
         },
         async () => {
           await content.write("api/videolar.json", videos(100, 20));
