@@ -98,7 +98,11 @@ interface Timing {
 }
 
 async function readTiming(page: Page): Promise<Timing> {
-  await page.waitForFunction("window.rowsShownAt !== undefined", null, { timeout: 60_000 });
+  await page.waitForFunction(
+    () => (window as unknown as { rowsShownAt?: number }).rowsShownAt !== undefined,
+    null,
+    { timeout: 60_000 },
+  );
   return page.evaluate(() => {
     const w = window as unknown as { rowsShownAt: number; tappedAt: number };
     const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];

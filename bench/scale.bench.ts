@@ -244,7 +244,11 @@ function watchSections(): void {
 }
 
 async function sectionsShown(page: Page): Promise<{ shownMs: number; longestMs: number }> {
-  await page.waitForFunction("window.shownAt !== undefined", null, { timeout: 120_000 });
+  await page.waitForFunction(
+    () => (window as unknown as { shownAt?: number }).shownAt !== undefined,
+    null,
+    { timeout: 120_000 },
+  );
   // A second more, for work that the answer left for later.
   await page.waitForTimeout(1000);
   return page.evaluate(() => {

@@ -55,7 +55,12 @@ export async function buildApp(): Promise<AppUnderTest> {
         root: ROOT,
         mode: "e2e",
         logLevel: "silent",
-        build: { outDir, emptyOutDir: true, sourcemap: false },
+        build: {
+          outDir,
+          emptyOutDir: true,
+          sourcemap: false,
+          ...(process.env.BENCH_NO_MINIFY ? { minify: false } : {}),
+        },
       });
     } finally {
       for (const [k, v] of Object.entries(saved)) {
