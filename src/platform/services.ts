@@ -9,6 +9,7 @@ import { quietNativeBridge, register } from "./launch";
 import type { Log } from "./log";
 import { createMediaCors, type MediaCors } from "./mediaCors";
 import { createOrientation, type Orientation } from "./orientation";
+import { createPicturePrefetch, type PicturePrefetch } from "./picturePrefetch";
 import {
   googleSignInProvider,
   orderedSignInService,
@@ -30,6 +31,8 @@ export interface Services {
   readonly log: Log;
   /** How pictures and recordings are requested (with or without CORS mode). */
   readonly mediaCors: MediaCors;
+  /** Starts pictures' downloads before their elements are drawn. */
+  readonly prefetchPictures: PicturePrefetch;
   readonly signIn: SignInService;
   readonly systemBack: SystemBack;
   readonly systemUi: SystemUi;
@@ -138,6 +141,7 @@ export async function registerServices(
     content: contentService(settings, http),
     log,
     mediaCors,
+    prefetchPictures: createPicturePrefetch(mediaCors),
     signIn,
     systemBack,
     systemUi,

@@ -61,6 +61,30 @@ test("the rows fill in order: lessons, games, then the video sections", async ({
   expect(consoleLines).toEqual([]);
 });
 
+test("each card's picture is downloaded once, though the first are asked for before they are drawn", async ({
+  page,
+  useContent,
+}) => {
+  const content = await useContent();
+  await signIn(page);
+  await expect(heading(page, "DIĞER")).toBeVisible();
+  // Every card in the page has its picture.
+  await expect
+    .poll(() =>
+      page
+        .locator(".catalogue-card img")
+        .evaluateAll((images) =>
+          images.every(
+            (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
+          ),
+        ),
+    )
+    .toBe(true);
+  const pictures = content.requests.filter((r) => /^GET \/(userfiles|vi)\//.test(r));
+  expect(pictures.length).toBeGreaterThan(4);
+  expect(new Set(pictures).size).toBe(pictures.length);
+});
+
 test("the home screen is laid out as designed", async ({ page }) => {
   await signIn(page);
   await expect(heading(page, "DIĞER")).toBeVisible();

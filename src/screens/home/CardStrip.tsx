@@ -22,6 +22,11 @@ const OVERSCAN = 2;
 /** A strip's height on the home screen; strips within a screen of the view hold their cards. */
 export const STRIP_HEIGHT = 150;
 
+/** The cards of a strip of `count` that a screen `width` wide shows when it has not scrolled. */
+export function cardsInView(count: number, width: number): number[] {
+  return indicesOf(slotRange(0, width, count, CARD_SLOT, STRIP_PADDING, 0));
+}
+
 const Card = memo(function Card({
   item,
   index,

@@ -1,7 +1,7 @@
-import { type ReactElement, useContext, useMemo, useState } from "react";
+import { type ReactElement, useContext, useEffect, useMemo, useRef, useState } from "react";
 import background from "../../../assets/background.webp";
 import logo from "../../../assets/logo.webp";
-import type { JsonValue } from "../../content";
+import { type JsonValue, readCatalogueItem } from "../../content";
 import type { Account } from "../../platform/signIn";
 import { CircularProgress } from "../../ui/CircularProgress";
 import { LazyColumn } from "../../ui/LazyColumn";
@@ -11,8 +11,9 @@ import { PlacementContext } from "../../ui/nearView";
 import { PullToRefresh } from "../../ui/PullToRefresh";
 import { useServices } from "../../ui/services";
 import { useScreenState } from "../../ui/state";
-import { STRIP_HEIGHT } from "./CardStrip";
-import { _HomeScreenState, firstName } from "./homeScreenState";
+import { useScreenSize } from "../../ui/useScreenSize";
+import { cardsInView, STRIP_HEIGHT } from "./CardStrip";
+import { _HomeScreenState, firstName, type Row } from "./homeScreenState";
 import { StripOffsets } from "./stripOffsets";
 import "./HomeScreen.css";
 
@@ -32,6 +33,12 @@ const SECTION_LENGTH = CATEGORY_HEADING_TOP + HEADING_LINE + STRIP_HEIGHT;
  * fill their cards only within a screen of the view), so a fling finds them in place.
  */
 const SECTION_MARGIN = 64;
+/** Where each list's first row of cards begins in the column. */
+const FIRST_ROW_TOP: Record<Row, number> = {
+  lessons: LESSONS_TOP,
+  games: GAMES_TOP,
+  videos: SECTIONS_TOP + CATEGORY_HEADING_TOP + HEADING_LINE,
+};
 
 /** A category's header: upper case by the locale-independent mapping ("Diğer" → "DIĞER"). */
 export function categoryHeader(name: string): string {
@@ -66,10 +73,52 @@ function CategorySection({
 }
 
 export function HomeScreen({ user }: { user: Account }) {
-  const { log, content } = useServices();
+  const { log, content, prefetchPictures } = useServices();
   const navigator = useNavigator();
+  const size = useScreenSize();
+  const screen = useRef(size);
+  screen.current = size;
+  // The pictures of the cards a new list shows first are asked for while the list is drawn.
+  // A run begins with the column at its top (a refresh is a pull from there), and strips of a new
+  // list at their start.
+  const release = useRef<(() => void)[]>([]);
   const state = useScreenState(
-    () => new _HomeScreenState({ user, log, navigator, fetchJson: content.fetchJson }),
+    () =>
+      new _HomeScreenState({
+        user,
+        log,
+        navigator,
+        fetchJson: content.fetchJson,
+        willShow(rows, isVideo, first) {
+          const { width, height } = screen.current;
+          const urls: string[] = [];
+          let top = FIRST_ROW_TOP[first];
+          for (const items of rows) {
+            if (top >= height) break;
+            for (const index of cardsInView(items.length, width)) {
+              urls.push(readCatalogueItem(items[index] ?? null, isVideo, content.bases).pictureUrl);
+            }
+            top += SECTION_LENGTH;
+          }
+          release.current.push(prefetchPictures(urls));
+        },
+      }),
+  );
+  // Once drawn, the cards' own pictures carry the downloads on; on leaving, they stop.
+  // (A task later: the cards' pictures ask for their addresses once the drawing's script is done.)
+  useEffect(() => {
+    const drawn = release.current.splice(0);
+    if (drawn.length > 0) {
+      setTimeout(() => {
+        for (const stop of drawn) stop();
+      }, 0);
+    }
+  });
+  useEffect(
+    () => () => {
+      for (const stop of release.current.splice(0)) stop();
+    },
+    [],
   );
   const { displayName, photoUrl } = state.props.user;
   const [stripOffsets] = useState(() => new WeakMap<readonly JsonValue[], number>());

@@ -3,7 +3,12 @@ import { closedAddress, gate, json, type Reply, ReplyServer } from "../../../tes
 import { type FetchOptions, fetchJsonFrom, type JsonValue } from "../../content";
 import { browserHttp } from "../../platform/http";
 import type { ScreenBuilder } from "../../ui/navigator";
-import { _HomeScreenState, firstName, GROUPING_STEP } from "./homeScreenState";
+import {
+  _HomeScreenState,
+  firstName,
+  GROUPING_STEP,
+  type HomeScreenProps,
+} from "./homeScreenState";
 
 const LESSONS = "/api_egitimler.php";
 const GAMES = "/api_oyunlar.php";
@@ -31,7 +36,15 @@ const video = (id: string, kategori?: JsonValue): JsonValue =>
   kategori === undefined ? { youtube_id: id, isim: id } : { youtube_id: id, isim: id, kategori };
 
 /** A home screen state on the test server, shown (its first run started), with what it logged. */
-function homeScreen({ to = server.url, timeoutMs }: { to?: string; timeoutMs?: number } = {}) {
+function homeScreen({
+  to = server.url,
+  timeoutMs,
+  willShow,
+}: {
+  to?: string;
+  timeoutMs?: number;
+  willShow?: HomeScreenProps["willShow"];
+} = {}) {
   const lines: string[] = [];
   const pushed: ScreenBuilder[] = [];
   const state = new _HomeScreenState({
@@ -41,6 +54,7 @@ function homeScreen({ to = server.url, timeoutMs }: { to?: string; timeoutMs?: n
     log: (line) => lines.push(line),
     navigator: { push: (build) => pushed.push(build) },
     timeoutMs,
+    ...(willShow ? { willShow } : {}),
   });
   let redraws = 0;
   state.subscribe(() => redraws++);
@@ -81,6 +95,27 @@ describe("a loading run", () => {
     ]);
     expect(redraws()).toBe(3);
     expect(lines).toEqual([]);
+  });
+
+  it("tells of each list's rows just before they are drawn, and of none that failed", async () => {
+    serve({
+      [LESSONS]: json([lesson("1"), lesson("2")]),
+      [GAMES]: json([], { status: 500 }),
+      [VIDEOS]: json([video("a", "A"), video("b", "B"), video("c", "A")]),
+    });
+    const told: string[] = [];
+    const { state } = homeScreen({
+      willShow(rows, isVideo, first) {
+        const ids = [...rows].map((row) =>
+          row.map((item) => Object.values(item as object)[0]).join(","),
+        );
+        // Not yet in the state: the screen has not been drawn with them.
+        const shown = first === "videos" ? state.videosByCategory.size : state.lessons.length;
+        told.push(`${first} ${isVideo} ${ids.join("|")} shown=${shown}`);
+      },
+    });
+    await state.firstRun;
+    expect(told).toEqual(["lessons false 1,2 shown=0", "videos true a,c|b shown=0"]);
   });
 
   it("sends each request only after the previous answer was handled", async () => {

@@ -25,7 +25,15 @@ export interface HomeScreenProps {
   readonly navigator: { push(build: ScreenBuilder): void };
   /** Each catalogue request's limit (REQUEST_TIMEOUT_MS unless a test sets another). */
   readonly timeoutMs?: number;
+  /**
+   * Told of the rows a list will fill just before they are drawn (one row for lessons or games,
+   * one per category for videos), so that their first pictures can be asked for meanwhile.
+   */
+  readonly willShow?: (rows: Iterable<readonly JsonValue[]>, isVideo: boolean, first: Row) => void;
 }
+
+/** The row of the column that a list's first row is. */
+export type Row = "lessons" | "games" | "videos";
 
 /** The part of the display name before its first space; an absent name gives empty text. */
 export function firstName(displayName: string | null): string {
@@ -73,9 +81,15 @@ export class _HomeScreenState extends State<HomeScreenProps> {
   _fetchContent = async (): Promise<void> => {
     try {
       const lessons = await this.fetchList(LESSONS_PATH);
-      if (lessons) this.setState(() => (this.lessons = lessons));
+      if (lessons) {
+        this.props.willShow?.([lessons], false, "lessons");
+        this.setState(() => (this.lessons = lessons));
+      }
       const games = await this.fetchList(GAMES_PATH);
-      if (games) this.setState(() => (this.games = games));
+      if (games) {
+        this.props.willShow?.([games], false, "games");
+        this.setState(() => (this.games = games));
+      }
       const videos = await this.fetchList(VIDEOS_PATH);
       if (videos) {
         const grouped = new Map<string, JsonValue[]>();
@@ -84,6 +98,7 @@ export class _HomeScreenState extends State<HomeScreenProps> {
           if (!this.mounted) throw new ScreenGone();
           addToGroups(grouped, videos, from, Math.min(videos.length, from + GROUPING_STEP));
         }
+        this.props.willShow?.(grouped.values(), true, "videos");
         this.setState(() => (this.videosByCategory = grouped));
       }
     } catch (error) {
