@@ -388,6 +388,43 @@ test("a lesson of 1,000 words creates only the cards near view", async ({ page, 
   expect(await page.locator(".word-card").count()).toBeLessThan(40);
 });
 
+test("turning the device keeps the words that were at the top in view", async ({
+  page,
+  useContent,
+}) => {
+  const words = Array.from({ length: 200 }, (_, i) => ({
+    resim: "at.svg",
+    cerkesce: `шы ${i}`,
+    turkce: `at ${i}`,
+    ses: "at.mp3",
+  }));
+  await useContent({ "api/ders_icerikleri/1.json": words });
+  await openLesson(page, "Hayvanlar");
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error("no viewport");
+  const grid = page.locator(".word-grid");
+  const topWord = () =>
+    grid.evaluate((el) => {
+      // The first card whose top is in view.
+      const top = el.getBoundingClientRect().top;
+      const cards = [...el.querySelectorAll(".word-card")]
+        .map((c) => ({ c, y: c.getBoundingClientRect().top - top }))
+        .filter(({ y }) => y >= -1)
+        .sort((a, b) => a.y - b.y);
+      return cards[0]?.c.querySelector('[lang="ady"]')?.textContent ?? null;
+    });
+  // Word 84 at the top: row 42 upright, row 21 on its side.
+  await card(page, "шы 0 at 0").waitFor();
+  const columns = viewport.width > viewport.height ? 4 : 2;
+  const slot = (viewport.width - 32 - 16 * (columns - 1)) / columns / 0.8 + 16;
+  await grid.evaluate((el, top) => el.scrollTo(0, top), 16 + (84 / columns) * slot);
+  await expect.poll(topWord).toBe("шы 84");
+  for (const size of [{ width: viewport.height, height: viewport.width }, viewport]) {
+    await page.setViewportSize(size);
+    await expect.poll(topWord).toBe("шы 84");
+  }
+});
+
 test("opening and closing lessons leaves no player holding a recording", async ({ page }) => {
   await watchAudio(page);
   await signIn(page);

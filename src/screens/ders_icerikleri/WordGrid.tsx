@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 import type { JsonValue } from "../../content";
 import { useScrollPosition, useScrollSelect } from "../../ui/scrollPosition";
 import { indicesOf, slotRange } from "../../ui/slots";
@@ -28,6 +28,21 @@ export function WordGrid({
   // Until it is laid out, the grid is taken to be as high as the screen.
   const position = useScrollPosition(scroller, "y", () => ({ extent: screen.height }));
   const slot = cellHeight + GRID_SPACING;
+  // Turning the device changes the rows' count and height: the row that was at the top (its first
+  // word, and as much of it as was scrolled past) stays at the top, rather than the same pixels.
+  const laidOut = useRef({ columns, slot });
+  useLayoutEffect(() => {
+    const before = laidOut.current;
+    laidOut.current = { columns, slot };
+    const el = scroller.current;
+    if (!el || (before.columns === columns && before.slot === slot)) return;
+    const past = position.offset - GRID_SPACING;
+    if (past <= 0) return;
+    const row = Math.floor(past / before.slot);
+    const into = (past - row * before.slot) / before.slot;
+    const now = Math.floor((row * before.columns) / columns);
+    el.scrollTop = GRID_SPACING + (now + into) * slot;
+  }, [columns, slot, position]);
   const range = useScrollSelect(
     position,
     (offset, extent) => slotRange(offset, extent, rows, slot, GRID_SPACING, OVERSCAN),
