@@ -29,26 +29,29 @@ export async function checkFiles(
 ): Promise<{ section: Section; files: number }> {
   const uses = byAddress(files);
   const addresses = [...uses.keys()];
-  const findings: Finding[] = [];
   let done = 0;
   onProgress?.(0, addresses.length);
-  await pool(addresses, context.concurrency, async (address) => {
-    const named = uses.get(address) ?? [];
-    const kind = named[0]?.kind ?? "picture";
-    const expected = kind === "recording" ? "audio/" : "image/";
-    const problem = await fileProblem(address, expected, context.timeoutMs);
-    if (problem) {
+  const results = await pool(
+    addresses,
+    context.concurrency,
+    async (address): Promise<Finding | undefined> => {
+      const named = uses.get(address) ?? [];
+      const kind = named[0]?.kind ?? "picture";
+      const expected = kind === "recording" ? "audio/" : "image/";
+      const problem = await fileProblem(address, expected, context.timeoutMs);
+      onProgress?.(++done, addresses.length);
+      if (!problem) return undefined;
       const usedBy = named.map((u) => u.usedBy);
       const shown =
         usedBy.length > 3 ? [...usedBy.slice(0, 3), `${usedBy.length - 3} more`] : usedBy;
-      // In the order the checks finish.
-      findings.push({
+      return {
         level: "error",
         message: `${kind} ${address}: ${problem} (used by ${shown.join(", ")})`,
-      });
-    }
-    onProgress?.(++done, addresses.length);
-  });
+      };
+    },
+  );
+  // In the order the files were first named, however the checks overlapped.
+  const findings = results.filter((f): f is Finding => f !== undefined);
   const section = sectionOf("Dosyalar", "", findings, [`${addresses.length} files checked`]);
   return { section, files: addresses.length };
 }

@@ -324,6 +324,38 @@ describe("one fault each", () => {
   });
 });
 
+describe("file findings", () => {
+  it("come in the order the files were named, however the checks overlap", async () => {
+    // The first file named answers only after the second has.
+    let secondAnswered = () => {};
+    const second = new Promise<void>((resolve) => (secondAnswered = resolve));
+    const front = new ReplyServer(async (request) => {
+      const at = new URL(request.url, "http://x").pathname;
+      if (at === "/api_egitimler.php") {
+        return {
+          body: JSON.stringify([
+            lessonsWith({ dosya: "a.svg" }, 0)[0],
+            { ...lessons[1], dosya: "b.svg" },
+          ]),
+        };
+      }
+      if (at === "/api_oyunlar.php" || at === "/api_videolar.php") return { body: "[]" };
+      if (at === "/api_ders_icerikleri.php") return { body: "[]" };
+      if (at.endsWith("/a.svg")) await second;
+      if (at.endsWith("/b.svg")) setTimeout(secondAnswered, 0);
+      return { status: 404 };
+    });
+    await front.start();
+    try {
+      const report = await checkContent(front.url, { timeoutMs: 5000, concurrency: 4 });
+      const files = findings(report).filter((f) => f.startsWith("Dosyalar | error |"));
+      expect(files.map((f) => f.match(/\/(\w)\.svg/)?.[1])).toEqual(["a", "b"]);
+    } finally {
+      await front.stop();
+    }
+  });
+});
+
 describe("the command", () => {
   let served: Served;
   beforeAll(async () => {
