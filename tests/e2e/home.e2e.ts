@@ -350,6 +350,21 @@ test("sections far from view hold no cards until the column scrolls to them", as
   });
   await expect(last.getByRole("button", { name: "Video 59", exact: true })).toBeVisible();
   await expect(rowUnder(page, "DERSLER").getByRole("button")).toHaveCount(0);
+  // Far from view a strip is no scroller at all; back in view it is where it was left.
+  await expect(rowUnder(page, "DERSLER").locator(".card-strip")).toHaveCount(0);
+  await last.locator(".card-strip").evaluate((strip) => {
+    strip.scrollLeft = 700;
+  });
+  await expect(last.getByRole("button", { name: "Video 239", exact: true })).toBeVisible();
+  await scroller(page).evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await expect(last.locator(".card-strip")).toHaveCount(0);
+  await scroller(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(last.getByRole("button", { name: "Video 239", exact: true })).toBeVisible();
+  expect(await last.locator(".card-strip").evaluate((strip) => strip.scrollLeft)).toBe(700);
 });
 
 test("20,000 categories: sections are made near view, each where it would be if all were there", async ({

@@ -71,17 +71,21 @@ const Card = memo(function Card({
  * visible part of the column holds none. Cards have one size, so which are in view follows
  * from the strip's scroll offset alone.
  */
-export const CardStrip = memo(function CardStrip({
-  items,
-  isVideo,
-  onTap,
-}: {
+export const CardStrip = memo(function CardStrip(props: StripProps) {
+  // Far from view a strip is only its place, not a scroller: the browser would keep a scrolling
+  // layer for each and redo them all at every frame of a swipe. Made again, it starts where it was
+  // left (StripOffsets).
+  return useNearView(STRIP_HEIGHT) ? <NearStrip {...props} /> : <div className="card-strip-far" />;
+});
+
+interface StripProps {
   items: readonly JsonValue[];
   isVideo: boolean;
   onTap: (index: number) => void;
-}) {
+}
+
+function NearStrip({ items, isVideo, onTap }: StripProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const near = useNearView(STRIP_HEIGHT);
   const screenWidth = useScreenSize().width;
   // A strip made again (its section came back into view) starts where it was left.
   const offsets = useContext(StripOffsets);
@@ -113,17 +117,16 @@ export const CardStrip = memo(function CardStrip({
         className="card-strip-track"
         style={{ width: 2 * STRIP_PADDING + items.length * CARD_SLOT }}
       >
-        {near &&
-          indicesOf(range).map((index) => (
-            <Card
-              key={index}
-              item={items[index] ?? null}
-              index={index}
-              isVideo={isVideo}
-              onTap={stableTap}
-            />
-          ))}
+        {indicesOf(range).map((index) => (
+          <Card
+            key={index}
+            item={items[index] ?? null}
+            index={index}
+            isVideo={isVideo}
+            onTap={stableTap}
+          />
+        ))}
       </div>
     </div>
   );
-});
+}
