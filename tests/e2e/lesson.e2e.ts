@@ -370,14 +370,17 @@ test("an empty lesson keeps the progress indicator; absent words show Bilinmeyen
   expect(consoleLines).toEqual([]);
 });
 
-test("a lesson of 1,000 words creates only the cards near view", async ({ page, useContent }) => {
-  const words = Array.from({ length: 1000 }, (_, i) => ({
+/** `count` words "шы 0 at 0", "шы 1 at 1"…, all with the same picture and recording. */
+const numberedWords = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
     resim: "at.svg",
     cerkesce: `шы ${i}`,
     turkce: `at ${i}`,
     ses: "at.mp3",
   }));
-  await useContent({ "api/ders_icerikleri/1.json": words });
+
+test("a lesson of 1,000 words creates only the cards near view", async ({ page, useContent }) => {
+  await useContent({ "api/ders_icerikleri/1.json": numberedWords(1000) });
   await openLesson(page, "Hayvanlar");
   await expect(card(page, "шы 0 at 0")).toBeVisible();
   const created = await page.locator(".word-card").count();
@@ -392,13 +395,7 @@ test("turning the device keeps the words that were at the top in view", async ({
   page,
   useContent,
 }) => {
-  const words = Array.from({ length: 200 }, (_, i) => ({
-    resim: "at.svg",
-    cerkesce: `шы ${i}`,
-    turkce: `at ${i}`,
-    ses: "at.mp3",
-  }));
-  await useContent({ "api/ders_icerikleri/1.json": words });
+  await useContent({ "api/ders_icerikleri/1.json": numberedWords(200) });
   await openLesson(page, "Hayvanlar");
   const viewport = page.viewportSize();
   if (!viewport) throw new Error("no viewport");
