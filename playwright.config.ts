@@ -6,6 +6,11 @@ import { chromiumPath } from "./tests/chromiumPath.ts";
 const DEMO_PORT = Number(process.env.E2E_DEMO_PORT ?? 8788);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4174);
 const DEMO_URL = `http://127.0.0.1:${DEMO_PORT}`;
+// `npm start` itself (Vite's dev server, React's StrictMode, its own demo server), moved with the
+// variables a user would move it with.
+const DEV_APP_PORT = Number(process.env.E2E_DEV_APP_PORT ?? 5183);
+const DEV_DEMO_PORT = Number(process.env.E2E_DEV_DEMO_PORT ?? 8798);
+const NPM_START = "**/npmStart.e2e.ts";
 // The tests read it to know where the build's content server is.
 process.env.E2E_DEMO_URL = DEMO_URL;
 
@@ -47,8 +52,25 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: "phone-portrait", use: { ...phone, viewport: { width: 412, height: 915 } } },
-    { name: "phone-landscape", use: { ...phone, viewport: { width: 915, height: 412 } } },
+    {
+      name: "phone-portrait",
+      testIgnore: NPM_START,
+      use: { ...phone, viewport: { width: 412, height: 915 } },
+    },
+    {
+      name: "phone-landscape",
+      testIgnore: NPM_START,
+      use: { ...phone, viewport: { width: 915, height: 412 } },
+    },
+    {
+      name: "npm-start",
+      testMatch: NPM_START,
+      use: {
+        ...phone,
+        viewport: { width: 412, height: 915 },
+        baseURL: `http://127.0.0.1:${DEV_APP_PORT}/`,
+      },
+    },
   ],
   webServer: [
     {
@@ -67,6 +89,13 @@ export default defineConfig({
       ].join(" && "),
       url: `http://127.0.0.1:${APP_PORT}/`,
       env: buildEnv(),
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+    },
+    {
+      command: "npm start",
+      url: `http://127.0.0.1:${DEV_APP_PORT}/`,
+      env: { APP_PORT: String(DEV_APP_PORT), DEMO_PORT: String(DEV_DEMO_PORT) },
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
     },

@@ -1,13 +1,26 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useState } from "react";
 import { useServices } from "./services";
 
 /** A picture that has not arrived within this time counts as failed (its download stops). */
 export const PICTURE_TIMEOUT_MS = 30_000;
 
-// Removing the element alone lets Chromium finish the download; dropping its address stops it.
-const stopDownloadOnRemoval = (picture: HTMLImageElement | null) => () => {
-  if (picture && !picture.complete) picture.removeAttribute("src");
-};
+/**
+ * The picture's ref: removing the element alone lets Chromium finish the download, dropping its
+ * address stops it. StrictMode detaches and attaches every ref once as a trial, with the element
+ * still in place, so an attach gives back an address that a detach took.
+ */
+function useDownloadStoppedOnRemoval(src: string) {
+  return useCallback(
+    (picture: HTMLImageElement | null) => {
+      if (!picture) return;
+      if (!picture.hasAttribute("src")) picture.setAttribute("src", src);
+      return () => {
+        if (!picture.complete) picture.removeAttribute("src");
+      };
+    },
+    [src],
+  );
+}
 
 /**
  * A picture from a network address. While it loads the `placeholder` shows; when it fails, takes
@@ -32,6 +45,7 @@ export function NetworkImage({
   timeoutMs?: number;
 }) {
   const { mediaCors } = useServices();
+  const pictureRef = useDownloadStoppedOnRemoval(src);
   // Keyed by address so that a new address starts loading afresh.
   const [status, setStatus] = useState<{ src: string; phase: "loaded" | "failed" } | null>(null);
   const phase = src === "" ? "failed" : status?.src === src ? status.phase : "loading";
@@ -46,7 +60,7 @@ export function NetworkImage({
       {phase === "loading" && placeholder}
       <img
         key={src}
-        ref={stopDownloadOnRemoval}
+        ref={pictureRef}
         crossOrigin={mediaCors(src)}
         src={src}
         alt=""
