@@ -29,7 +29,7 @@ button{padding:15px 20px;border:0;border-radius:30px;background:#2196f3;color:#f
 </style></head>
 <body><img class="bg" src="${asset(app, "background")}" alt="">
 <div class="col"><img class="logo" src="${asset(app, "kirugiris")}" alt="KIRU">
-<h1>Kiru Çerkesçe Gezegenine Hoşgeldiniz</h1><button type="button">Google ile Giriş Yap</button></div>
+<h1>Kiru Çerkesçe Gezegenine Hoş Geldiniz</h1><button type="button">Google ile Giriş Yap</button></div>
 </body></html>`;
 }
 

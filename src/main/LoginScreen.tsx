@@ -18,7 +18,7 @@ export function LoginView({ onSignIn, ref }: { onSignIn?: () => void; ref?: Ref<
       <img className="cover-background" src={background} alt="" suppressHydrationWarning />
       <div className="login-column">
         <img className="login-logo" src={logo} alt="KIRU" suppressHydrationWarning />
-        <h1 className="login-welcome">Kiru Çerkesçe Gezegenine Hoşgeldiniz</h1>
+        <h1 className="login-welcome">Kiru Çerkesçe Gezegenine Hoş Geldiniz</h1>
         <button type="button" className="login-button" onClick={onSignIn}>
           Google ile Giriş Yap
         </button>

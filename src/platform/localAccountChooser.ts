@@ -4,8 +4,8 @@ import type { Account, SignInProvider } from "./signIn";
 import "./localAccountChooser.css";
 
 /**
- * The development and test stand-in for Google's sign-in screens: a modal dialog with one button
- * per configured account and "Cancel". An account with an `error` makes the sign-in fail with it.
+ * The development and test stand-in for Google's sign-in screens, in Turkish as a Turkish phone
+ * shows those: a modal dialog with one button per configured account and "İptal". An account with an `error` makes the sign-in fail with it.
  */
 export function localAccountChooser(
   accounts: readonly LocalAccount[],
@@ -26,7 +26,7 @@ function choose(
     dialog.setAttribute("aria-labelledby", "account-chooser-title");
     const title = doc.createElement("h2");
     title.id = "account-chooser-title";
-    title.textContent = "Choose an account";
+    title.textContent = "Hesap seçin";
     const list = doc.createElement("div");
     list.className = "account-chooser-list";
     dialog.append(title, list);
@@ -85,7 +85,7 @@ function choose(
     const cancel = doc.createElement("button");
     cancel.type = "button";
     cancel.className = "account-chooser-cancel";
-    cancel.textContent = "Cancel";
+    cancel.textContent = "İptal";
     cancel.addEventListener("click", () => finish(() => resolve(null)));
     dialog.append(cancel);
 

@@ -139,6 +139,9 @@ export const test = base.extend<Fixtures>({
 export { expect };
 
 export const SIGN_IN = "Google ile Giriş Yap";
+/** The local account chooser, the tests' stand-in for Google's own screens, and its cancel. */
+export const CHOOSER = "Hesap seçin";
+export const CANCEL = "İptal";
 
 /** Opens the app the way a launcher does and waits for the login screen to take taps. */
 export async function openApp(page: Page): Promise<void> {
@@ -154,10 +157,7 @@ export async function openApp(page: Page): Promise<void> {
 export async function signIn(page: Page, account: RegExp = /Deniz Yılmaz/): Promise<void> {
   await openApp(page);
   await page.getByRole("button", { name: SIGN_IN }).click();
-  await page
-    .getByRole("dialog", { name: "Choose an account" })
-    .getByRole("button", { name: account })
-    .click();
+  await page.getByRole("dialog", { name: CHOOSER }).getByRole("button", { name: account }).click();
   await expect(page.locator(".home-screen")).toBeVisible();
 }
 

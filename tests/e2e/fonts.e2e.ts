@@ -3,7 +3,7 @@ import path from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
 import { DEFAULT_CONTENT_DIR } from "../../demo/server.ts";
 import { IFRAME_API_URL } from "../fixtures/youtube.ts";
-import { expect, openApp, revealCard, SIGN_IN, signIn, test } from "./fixtures";
+import { CANCEL, CHOOSER, expect, openApp, revealCard, SIGN_IN, signIn, test } from "./fixtures";
 
 /** The faces that may draw a text in "Comic Sans MS": the real one, or the one we ship. */
 const COMIC_FACES = ["Comic Sans MS", "Comic Relief"];
@@ -113,7 +113,7 @@ test("every letter of the app's texts and of the demo content is drawn by the fa
   await page.getByRole("button", { name: SIGN_IN }).click();
   await expect(page.getByRole("dialog")).toBeVisible();
   await check();
-  await page.getByRole("button", { name: "Cancel" }).click();
+  await page.getByRole("button", { name: CANCEL }).click();
   await signIn(page);
   // Every strip of the column, from the top down (far strips hold no cards).
   for (const caption of [...lessons.map((l) => l.egitimadi), ...videos.map((v) => v.isim)]) {
@@ -140,9 +140,9 @@ test("every letter of the app's texts and of the demo content is drawn by the fa
     await Promise.all(lessons.map((l) => readDemo(`ders_icerikleri/${l.egitim_id}.json`)))
   ).flat();
   const expected = [
-    "Kiru Çerkesçe Gezegenine Hoşgeldiniz",
+    "Kiru Çerkesçe Gezegenine Hoş Geldiniz",
     SIGN_IN,
-    "Choose an account",
+    CHOOSER,
     "Deniz",
     "DERSLER",
     "OYUNLAR",

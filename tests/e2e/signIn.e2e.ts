@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
-import { DEMO_URL, expect, openApp, SIGN_IN, settled, test } from "./fixtures";
+import { CANCEL, CHOOSER, DEMO_URL, expect, openApp, SIGN_IN, settled, test } from "./fixtures";
 
-const WELCOME = "Kiru Çerkesçe Gezegenine Hoşgeldiniz";
+const WELCOME = "Kiru Çerkesçe Gezegenine Hoş Geldiniz";
 
-const chooser = (page: Page) => page.getByRole("dialog", { name: "Choose an account" });
+const chooser = (page: Page) => page.getByRole("dialog", { name: CHOOSER });
 
 test("the app starts on the login screen, drawn as designed", async ({
   page,
@@ -94,7 +94,7 @@ test("the login screen shows whole before any script has run; a tap before the a
   await expect(chooser(page)).toHaveCount(0);
   scripts.app.open();
   await expect(chooser(page)).toBeVisible();
-  await chooser(page).getByRole("button", { name: "Cancel" }).click();
+  await chooser(page).getByRole("button", { name: CANCEL }).click();
   await expect(chooser(page)).toHaveCount(0);
   await expect(page.getByRole("heading", { name: WELCOME })).toBeVisible();
   expect(lines).toEqual([]);
@@ -108,7 +108,7 @@ test("cancelling the chooser leaves the login screen as it was, and a further ta
   const button = page.getByRole("button", { name: SIGN_IN });
   await button.click();
   await expect(chooser(page)).toBeVisible();
-  await chooser(page).getByRole("button", { name: "Cancel" }).click();
+  await chooser(page).getByRole("button", { name: CANCEL }).click();
   await expect(chooser(page)).toHaveCount(0);
   await expect(page.getByRole("heading", { name: WELCOME })).toBeVisible();
   await button.click();
@@ -206,9 +206,9 @@ test("two quick taps and a cancel: the chooser opens again for the second tap", 
     button.click();
     button.click();
   });
-  await chooser(page).getByRole("button", { name: "Cancel" }).click();
+  await chooser(page).getByRole("button", { name: CANCEL }).click();
   await expect(chooser(page)).toHaveCount(1);
-  await chooser(page).getByRole("button", { name: "Cancel" }).click();
+  await chooser(page).getByRole("button", { name: CANCEL }).click();
   await expect(chooser(page)).toHaveCount(0);
   await expect(page.getByRole("heading", { name: WELCOME })).toBeVisible();
 });
