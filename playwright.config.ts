@@ -11,6 +11,8 @@ const DEMO_URL = `http://127.0.0.1:${DEMO_PORT}`;
 const DEV_APP_PORT = Number(process.env.E2E_DEV_APP_PORT ?? 5183);
 const DEV_DEMO_PORT = Number(process.env.E2E_DEV_DEMO_PORT ?? 8798);
 const NPM_START = "**/npmStart.e2e.ts";
+// What a child sees and hits is measured on a small phone and a tablet too.
+const SEEN = "**/seen.e2e.ts";
 // The tests read it to know where the build's content server is.
 process.env.E2E_DEMO_URL = DEMO_URL;
 
@@ -62,6 +64,15 @@ export default defineConfig({
       testIgnore: NPM_START,
       use: { ...phone, viewport: { width: 915, height: 412 } },
     },
+    ...[
+      { name: "small-phone", width: 360, height: 640, deviceScaleFactor: 3 },
+      { name: "tablet-portrait", width: 800, height: 1280, deviceScaleFactor: 2 },
+      { name: "tablet-landscape", width: 1280, height: 800, deviceScaleFactor: 2 },
+    ].map(({ name, width, height, deviceScaleFactor }) => ({
+      name,
+      testMatch: SEEN,
+      use: { ...phone, deviceScaleFactor, viewport: { width, height } },
+    })),
     {
       name: "npm-start",
       testMatch: NPM_START,
@@ -93,7 +104,8 @@ export default defineConfig({
       timeout: 120_000,
     },
     {
-      command: "npm start",
+      // A user's own `npm start` in this checkout may be running: Vite allows a second one so.
+      command: "npm start -- --bypass-lock",
       url: `http://127.0.0.1:${DEV_APP_PORT}/`,
       env: { APP_PORT: String(DEV_APP_PORT), DEMO_PORT: String(DEV_DEMO_PORT) },
       reuseExistingServer: !process.env.CI,

@@ -1,0 +1,143 @@
+import type { Locator, Page } from "@playwright/test";
+import {
+  CHOOSER,
+  expect,
+  openApp,
+  revealCard,
+  SIGN_IN,
+  settled,
+  signIn,
+  type TestContent,
+  test,
+} from "./fixtures";
+import { contrastOf, controlBoxes, expectAxeClean, expectControlsHittable } from "./seen";
+
+// Every screen and state a child or parent meets, as they see it: axe finds nothing (but the
+// sign-in button's fixed blue), every control is at least 48×48, and every icon (3:1) and every
+// text over art (4.5:1) stands out from each pixel around it.
+
+interface Glyph {
+  readonly what: string;
+  readonly glyph: (page: Page) => Locator;
+  /** 3 for icons and controls, 4.5 for text. */
+  readonly min: number;
+  readonly surface?: boolean;
+}
+
+interface State {
+  readonly name: string;
+  /** Brings the app to the state; `content` is a content server of the test's own. */
+  readonly reach: (page: Page, content: TestContent) => Promise<void>;
+  readonly glyphs: readonly Glyph[];
+}
+
+const top = (page: Page) => page.locator('.page[aria-hidden="false"]').last();
+const BACK: Glyph = {
+  what: "back arrow",
+  glyph: (page) => top(page).getByRole("button", { name: "Back" }).locator("svg"),
+  min: 3,
+};
+
+async function openLesson(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByRole("button", { name: "Hayvanlar", exact: true }).click();
+  await expect(page.locator(".word-card").first()).toBeVisible();
+}
+
+const STATES: readonly State[] = [
+  {
+    name: "login",
+    reach: (page) => openApp(page),
+    glyphs: [
+      {
+        what: "welcome",
+        glyph: (page) => page.locator(".login-welcome"),
+        min: 4.5,
+      },
+    ],
+  },
+  {
+    name: "account chooser",
+    reach: async (page) => {
+      await openApp(page);
+      await page.getByRole("button", { name: SIGN_IN }).click();
+      await expect(page.getByRole("dialog", { name: CHOOSER })).toBeVisible();
+    },
+    glyphs: [],
+  },
+  {
+    name: "home",
+    reach: (page) => signIn(page),
+    glyphs: [
+      { what: "name", glyph: (page) => page.locator(".home-user-name"), min: 4.5 },
+      { what: "first heading", glyph: (page) => page.locator(".home-heading").first(), min: 4.5 },
+    ],
+  },
+  {
+    name: "home, cards scrolled beneath the title bar",
+    reach: async (page) => {
+      await signIn(page);
+      await page
+        .locator(".pull-to-refresh-scroller")
+        .evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
+    },
+    glyphs: [
+      { what: "name", glyph: (page) => page.locator(".home-user-name"), min: 4.5 },
+    ],
+  },
+  {
+    name: "lesson",
+    reach: openLesson,
+    glyphs: [BACK],
+  },
+  {
+    name: "practice",
+    reach: async (page) => {
+      await openLesson(page);
+      await page.getByRole("button", { name: "Dinle ve Bul" }).click();
+      await expect(page.locator(".dinle-card").first()).toBeVisible();
+    },
+    glyphs: [],
+  },
+  {
+    name: "video",
+    reach: async (page) => {
+      await signIn(page);
+      await (await revealCard(page, "Renkler Şarkısı")).click();
+      await expect(page.locator(".video-player-screen")).toBeVisible();
+    },
+    glyphs: [],
+  },
+  {
+    name: "coloring",
+    reach: async (page) => {
+      await signIn(page);
+      await (await revealCard(page, "Boyama")).click();
+      await expect(page.locator(".coloring-game-page")).toBeVisible();
+    },
+    glyphs: [],
+  },
+];
+
+for (const state of STATES) {
+  test(`seen and hit: ${state.name}`, async ({ page, useContent }, info) => {
+    const content = await useContent();
+    await state.reach(page, content);
+    await settled(page);
+    await page.evaluate(() => document.fonts.ready);
+    await info.attach("controls", {
+      body: JSON.stringify(await controlBoxes(page), null, 2),
+      contentType: "application/json",
+    });
+    await expectControlsHittable(page);
+    const measured: string[] = [];
+    for (const g of state.glyphs) {
+      const { ratio } = await contrastOf(g.glyph(page), { surface: g.surface });
+      measured.push(`${g.what}: ${ratio.toFixed(2)}:1`);
+      expect.soft(ratio, `${g.what} against what lies behind it`).toBeGreaterThanOrEqual(g.min);
+    }
+    await info.attach("contrast", { body: measured.join("\n"), contentType: "text/plain" });
+    if (process.env.SEEN_PRINT) process.stdout.write(`${state.name}: ${measured.join(", ")}\n`);
+    await expectAxeClean(page);
+  });
+}

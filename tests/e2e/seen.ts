@@ -1,0 +1,176 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Locator, Page } from "@playwright/test";
+import sharp from "sharp";
+import { expect, settled } from "./fixtures";
+
+// What a child can see and hit, measured: axe's rules, the contrast of a glyph against the pixels
+// around it in a screenshot, and the boxes of the controls.
+
+/** The one contrast the app keeps as it is: the sign-in button's fixed blue under its white label. */
+const KNOWN_CONTRAST = 'class="login-button"';
+
+/** axe on the page as it stands: no violation but the known one. */
+export async function expectAxeClean(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found = violations.flatMap((v) =>
+    v.nodes
+      .filter((n) => !(v.id === "color-contrast" && n.html.includes(KNOWN_CONTRAST)))
+      .map((n) => `${v.id}: ${n.target.join(" ")}: ${n.failureSummary ?? v.help}`),
+  );
+  expect(found, "axe violations").toEqual([]);
+}
+
+/** WCAG's relative luminance of an sRGB colour, channels 0..255. */
+function luminance(r: number, g: number, b: number): number {
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+const ratio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+
+async function shot(page: Page, clip: { x: number; y: number; width: number; height: number }) {
+  const png = await page.screenshot({ clip, animations: "disabled", caret: "hide" });
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+/** Paints `target` and what it holds in one colour, keeping what has no paint unpainted. */
+async function paint(target: Locator, colour: string | null, surface: boolean): Promise<void> {
+  await target.evaluate(
+    (root, { colour, surface }) => {
+      const props = ["fill", "stroke", "color", "-webkit-text-fill-color"];
+      if (surface) props.push("background-color", "border-color");
+      for (const el of [root, ...root.querySelectorAll("*")] as (HTMLElement | SVGElement)[]) {
+        if (colour === null) {
+          for (const p of [...props, "transition"]) el.style.removeProperty(p);
+          continue;
+        }
+        const style = getComputedStyle(el);
+        el.style.setProperty("transition", "none", "important");
+        for (const p of props) {
+          const value = style.getPropertyValue(p);
+          if (value === "none" || value === "rgba(0, 0, 0, 0)" || value === "") continue;
+          el.style.setProperty(p, colour, "important");
+        }
+      }
+    },
+    { colour, surface },
+  );
+}
+
+export interface Contrast {
+  /** The lowest contrast between the glyph's own colour and a pixel next to it. */
+  readonly ratio: number;
+  /** Device pixels that the glyph covers. */
+  readonly covered: number;
+}
+
+/**
+ * The contrast of what `glyph` draws (an icon, a text, with `surface` a control's own fill)
+ * against every pixel next to its edge, in device pixels of a screenshot. The glyph's pixels are
+ * found by painting it in two far-apart colours; the pixels around them, as they are shown, are
+ * what lies behind it (art, a frame, cards scrolled beneath, or the halo or disc the control
+ * brings). Its own colour is read from the pixels it covers whole.
+ */
+export async function contrastOf(
+  glyph: Locator,
+  { surface = false, ring = 3 }: { surface?: boolean; ring?: number } = {},
+): Promise<Contrast> {
+  const page = glyph.page();
+  await settled(page);
+  const b = await glyph.boundingBox();
+  if (!b) throw new Error("not laid out");
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error("no viewport");
+  const x = Math.max(0, Math.floor(b.x - 4));
+  const y = Math.max(0, Math.floor(b.y - 4));
+  const clip = {
+    x,
+    y,
+    width: Math.min(viewport.width, Math.ceil(b.x + b.width + 4)) - x,
+    height: Math.min(viewport.height, Math.ceil(b.y + b.height + 4)) - y,
+  };
+  const shown = await shot(page, clip);
+  await paint(glyph, "#ff00ff", surface);
+  const magenta = await shot(page, clip);
+  await paint(glyph, "#00ff00", surface);
+  const green = await shot(page, clip);
+  await paint(glyph, null, surface);
+
+  const { width, height } = shown;
+  const n = width * height;
+  const coverage = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    let d = 0;
+    for (let c = 0; c < 3; c++) d += Math.abs((magenta.data[i * 4 + c] ?? 0) - (green.data[i * 4 + c] ?? 0));
+    coverage[i] = d / (3 * 255);
+  }
+  const lum = (i: number) =>
+    luminance(shown.data[i * 4] ?? 0, shown.data[i * 4 + 1] ?? 0, shown.data[i * 4 + 2] ?? 0);
+  let fgMin = Infinity;
+  let fgMax = -Infinity;
+  let covered = 0;
+  for (let i = 0; i < n; i++) {
+    if ((coverage[i] ?? 0) < 0.9) continue;
+    covered++;
+    const l = lum(i);
+    fgMin = Math.min(fgMin, l);
+    fgMax = Math.max(fgMax, l);
+  }
+  if (covered === 0) throw new Error("the glyph covers no pixel whole");
+  let worst = Infinity;
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
+      const i = py * width + px;
+      if ((coverage[i] ?? 0) > 0.02) continue;
+      let touches = false;
+      for (let dy = -ring; dy <= ring && !touches; dy++) {
+        for (let dx = -ring; dx <= ring && !touches; dx++) {
+          const qx = px + dx;
+          const qy = py + dy;
+          if (qx < 0 || qy < 0 || qx >= width || qy >= height) continue;
+          touches = (coverage[qy * width + qx] ?? 0) > 0.5;
+        }
+      }
+      if (!touches) continue;
+      const l = lum(i);
+      const r = l >= fgMin && l <= fgMax ? 1 : Math.min(ratio(l, fgMin), ratio(l, fgMax));
+      worst = Math.min(worst, r);
+    }
+  }
+  return { ratio: worst, covered };
+}
+
+/** Every control that can be hit on the page as it stands, with its name and box (CSS px). */
+export async function controlBoxes(page: Page) {
+  return page.evaluate(() => {
+    const selector =
+      'button, a[href], input, select, textarea, [role="button"], [role="slider"], [role="tab"]';
+    return [...document.querySelectorAll<HTMLElement>(selector)]
+      .filter((el) => {
+        if (el.closest("[inert]") || (el as HTMLButtonElement).disabled) return false;
+        const style = getComputedStyle(el);
+        if (style.visibility !== "visible" || style.pointerEvents === "none") return false;
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0;
+      })
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top < innerHeight && r.left < innerWidth;
+      })
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        const name = el.getAttribute("aria-label") ?? el.textContent?.trim() ?? "";
+        return { name, width: Math.round(r.width * 100) / 100, height: Math.round(r.height * 100) / 100 };
+      });
+  });
+}
+
+/** No control on the page is smaller than 48×48 CSS px. */
+export async function expectControlsHittable(page: Page): Promise<void> {
+  const small = (await controlBoxes(page)).filter((c) => c.width < 48 || c.height < 48);
+  expect(small, "controls smaller than 48×48").toEqual([]);
+}
