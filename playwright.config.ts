@@ -90,12 +90,13 @@ export default defineConfig({
       reuseExistingServer: !process.env.CI,
     },
     {
-      // The tests run against a production build, made with the e2e settings (.env.e2e), and
-      // under /google/ the same build with Google's sign-in, for the Android tests whose native
-      // side plays the sign-in plugin.
+      // The tests run against a production build, made with the e2e settings (.env.e2e); under
+      // /google/ the same build with Google's sign-in, for the Android tests whose native side
+      // plays the sign-in plugin; under /family/ the family edition.
       command: [
         "npx vite build --mode e2e",
         "VITE_SIGN_IN=google VITE_GOOGLE_WEB_CLIENT_ID=e2e.apps.googleusercontent.com VITE_LOCAL_ACCOUNTS= npx vite build --mode e2e --outDir dist-e2e/google",
+        "VITE_SIGN_IN=family VITE_LOCAL_ACCOUNTS= npx vite build --mode e2e --outDir dist-e2e/family",
         `npx vite preview --mode e2e --port ${APP_PORT}`,
       ].join(" && "),
       url: `http://127.0.0.1:${APP_PORT}/`,

@@ -5,6 +5,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { ensurePortFree, movedDemoSettings, PortError, portFrom } from "./demo/devPorts.ts";
 import { contentSecurityPolicy } from "./src/contentSecurityPolicy.ts";
+import { indexHtmlFor } from "./src/main/editionMarkup.ts";
 import { parseSettings, type Settings, SettingsError } from "./src/settings.ts";
 
 /** The checked settings of this mode; a bad value stops with a message that names the setting. */
@@ -35,6 +36,14 @@ function contentSecurityPolicyMeta(settings: Settings): Plugin {
       }
       return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
     },
+  };
+}
+
+// The login screen index.html draws is the one of this build's sign-in mode.
+function editionLogin(settings: Settings): Plugin {
+  return {
+    name: "kiru-edition-login",
+    transformIndexHtml: (html) => indexHtmlFor(settings.signIn, html),
   };
 }
 
@@ -149,6 +158,7 @@ export default defineConfig(({ mode, command }) => {
     base: "./",
     plugins: [
       react(),
+      editionLogin(settings),
       demoContentServer(settings),
       contentSecurityPolicyMeta(settings),
       sourceMapsOutside(),
@@ -163,7 +173,8 @@ export default defineConfig(({ mode, command }) => {
     publicDir: "public",
     server: { host: "127.0.0.1", port: appPort ?? 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
-    build: { outDir, sourcemap: "hidden" },
+    // No picture inlined as data: (the content policy allows none): each is a file of its own.
+    build: { outDir, sourcemap: "hidden", assetsInlineLimit: 0 },
     test: {
       include: [
         "src/**/*.test.ts",

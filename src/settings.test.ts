@@ -45,13 +45,28 @@ describe("parseSettings", () => {
     ["VITE_CONTENT_SERVER_BASE_URL", "https://:pw@icerik.example.org", /scheme and host only/],
     ["VITE_YOUTUBE_THUMBNAIL_BASE_URL", "https://img.youtube.com/", /must not end with/],
     ["VITE_YOUTUBE_IFRAME_API_URL", "http://www.youtube.com/iframe_api", /must use https/],
-    ["VITE_SIGN_IN", "facebook", /"google" or "local"/],
+    ["VITE_SIGN_IN", "facebook", /"google", "local" or "family"/],
     ["VITE_GOOGLE_WEB_CLIENT_ID", "", /required when VITE_SIGN_IN is google/],
   ])("%s=%j stops with a message naming it", (setting, value, problem) => {
     const attempt = () => parseSettings({ ...GOOD, [setting]: value });
     expect(attempt).toThrow(SettingsError);
     expect(attempt).toThrow(new RegExp(`^${setting}: `));
     expect(attempt).toThrow(problem);
+  });
+
+  it("a family build needs no client id and keeps neither Google's nor the chooser's settings", () => {
+    const family = { ...GOOD, VITE_SIGN_IN: "family" };
+    expect(parseSettings(family)).toMatchObject({
+      signIn: "family",
+      googleWebClientId: "",
+      localAccounts: [],
+    });
+    expect(parseSettings({ ...family, VITE_GOOGLE_WEB_CLIENT_ID: undefined }).signIn).toBe(
+      "family",
+    );
+    expect(() => parseSettings({ ...family, VITE_LOCAL_ACCOUNTS: '[{"email":"a@b"}]' })).toThrow(
+      "VITE_LOCAL_ACCOUNTS: is for VITE_SIGN_IN=local only: a family build holds no local accounts",
+    );
   });
 
   it("reads the local chooser's accounts, with a default list", () => {

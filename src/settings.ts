@@ -7,7 +7,12 @@ export interface LocalAccount {
   error?: string;
 }
 
-export type SignInKind = "google" | "local";
+/**
+ * How a child gets in: Google sign-in (with the animal chooser beside it), the local account
+ * chooser (development and tests), or the family edition's animal chooser alone, with no Google
+ * sign-in in the build at all.
+ */
+export type SignInKind = "google" | "local" | "family";
 
 export interface Settings {
   contentServerBaseUrl: string;
@@ -144,8 +149,11 @@ export function parseSettings(env: SettingsSource): Settings {
     text(env, "VITE_YOUTUBE_IFRAME_API_URL") || "https://www.youtube.com/iframe_api";
   secureUrl("VITE_YOUTUBE_IFRAME_API_URL", youtubeIframeApiUrl);
   const signIn = text(env, "VITE_SIGN_IN") || "google";
-  if (signIn !== "google" && signIn !== "local") {
-    throw new SettingsError("VITE_SIGN_IN", `must be "google" or "local", not "${signIn}"`);
+  if (signIn !== "google" && signIn !== "local" && signIn !== "family") {
+    throw new SettingsError(
+      "VITE_SIGN_IN",
+      `must be "google", "local" or "family", not "${signIn}"`,
+    );
   }
   const googleWebClientId = text(env, "VITE_GOOGLE_WEB_CLIENT_ID") ?? "";
   if (signIn === "google" && googleWebClientId === "") {
@@ -153,10 +161,10 @@ export function parseSettings(env: SettingsSource): Settings {
   }
   const localAccounts = text(env, "VITE_LOCAL_ACCOUNTS");
   // A build for users must not carry the chooser's accounts (e-mail addresses) by accident.
-  if (signIn === "google" && localAccounts !== undefined && localAccounts !== "") {
+  if (signIn !== "local" && localAccounts !== undefined && localAccounts !== "") {
     throw new SettingsError(
       "VITE_LOCAL_ACCOUNTS",
-      "is for VITE_SIGN_IN=local only: a google build holds no local accounts (unset it)",
+      `is for VITE_SIGN_IN=local only: a ${signIn} build holds no local accounts (unset it)`,
     );
   }
   // Each sign-in mode keeps only its own settings, so the build embeds nothing of the other.

@@ -2,7 +2,7 @@
 // encoded by sharp (WebP, a fraction of PNG's and JPEG's bytes for the same look). The results
 // are kept in git, so building the app needs neither tool.
 // Run from the repository root: node assets/src/render.mjs
-import { readFile, stat } from "node:fs/promises";
+import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
@@ -37,9 +37,23 @@ const jobs = [
   { svg: "kirugiris.svg", out: "favicon.png", width: 800, height: 650, square: 48 },
 ];
 
+// The family edition's animals stay vector pictures (a few hundred bytes to a card or an avatar
+// of any size): copied to assets/animals/ without their comments.
+const ANIMALS = ["at", "kopek", "kedi", "inek", "koyun", "kus", "balik", "ayi"];
+
 // Optional arguments pick jobs by output name, e.g. `node assets/src/render.mjs logo.webp`.
 const wanted = process.argv.slice(2);
 const selected = wanted.length > 0 ? jobs.filter((j) => wanted.includes(j.out)) : jobs;
+
+if (wanted.length === 0 || wanted.includes("animals")) {
+  await mkdir(join(outDir, "animals"), { recursive: true });
+  for (const name of ANIMALS) {
+    const svg = await readFile(join(srcDir, "animals", `${name}.svg`), "utf8");
+    const out = join(outDir, "animals", `${name}.svg`);
+    await writeFile(out, `${svg.replace(/<!--[\s\S]*?-->\s*/g, "").trim()}\n`);
+    console.log(`animals/${name}.svg: ${(await stat(out)).size} bytes`);
+  }
+}
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",

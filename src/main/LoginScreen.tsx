@@ -1,17 +1,30 @@
 import { type Ref, useEffect, useRef } from "react";
 import background from "../../assets/background.webp";
 import logo from "../../assets/kirugiris.webp";
+import type { SignInKind } from "../settings";
 import { useNavigator } from "../ui/navigator";
 import { useServices } from "../ui/services";
 import { useScreenState } from "../ui/state";
 import { _LoginScreenState } from "./loginScreenState";
+import type { EarlyTaps } from "./staticLogin";
 import "./LoginScreen.css";
 
 /**
  * What the login screen shows. index.html holds the same markup, drawn before any script runs,
- * which the app takes over (MyApp.test.tsx keeps the two alike).
+ * which the app takes over (MyApp.test.tsx keeps the two alike). The family edition has one way
+ * in, the animal chooser; the others offer it beside Google's sign-in.
  */
-export function LoginView({ onSignIn, ref }: { onSignIn?: () => void; ref?: Ref<HTMLElement> }) {
+export function LoginView({
+  edition = __KIRU_SIGN_IN__,
+  onSignIn,
+  onWithoutGoogle,
+  ref,
+}: {
+  edition?: SignInKind;
+  onSignIn?: () => void;
+  onWithoutGoogle?: () => void;
+  ref?: Ref<HTMLElement>;
+}) {
   // index.html names the pictures relative to the page, the build absolutely: the same files.
   return (
     <main className="login-screen" ref={ref}>
@@ -19,19 +32,44 @@ export function LoginView({ onSignIn, ref }: { onSignIn?: () => void; ref?: Ref<
       <div className="login-column">
         <img className="login-logo" src={logo} alt="KIRU" suppressHydrationWarning />
         <h1 className="login-welcome">Kiru Çerkesçe Gezegenine Hoş Geldiniz</h1>
-        <button type="button" className="login-button" onClick={onSignIn}>
-          Google ile Giriş Yap
-        </button>
+        <div className="login-actions">
+          {edition === "family" ? (
+            <button type="button" className="login-button" onClick={onWithoutGoogle}>
+              Başla
+            </button>
+          ) : (
+            <>
+              <button type="button" className="login-button" onClick={onSignIn}>
+                Google ile Giriş Yap
+              </button>
+              <button type="button" className="login-other" onClick={onWithoutGoogle}>
+                Google olmadan devam et
+              </button>
+            </>
+          )}
+        </div>
       </div>
+      <a className="login-privacy" href="./privacy.html">
+        Ebeveynler için: Gizlilik
+      </a>
     </main>
   );
 }
 
 /** The first screen. `earlyTaps` gives the taps its drawing in index.html took before the app. */
-export function LoginScreen({ earlyTaps }: { earlyTaps?: () => number }) {
+export function LoginScreen({ earlyTaps }: { earlyTaps?: () => EarlyTaps }) {
   const { signIn, log, splash } = useServices();
   const navigator = useNavigator();
-  const state = useScreenState(() => new _LoginScreenState({ signIn, navigator, log, earlyTaps }));
+  const state = useScreenState(
+    () =>
+      new _LoginScreenState({
+        signIn,
+        navigator,
+        log,
+        earlyTaps,
+        family: __KIRU_SIGN_IN__ === "family",
+      }),
+  );
   const screen = useRef<HTMLElement>(null);
   // The launch splash stays until this first screen can be seen whole.
   useEffect(() => {
@@ -42,6 +80,9 @@ export function LoginScreen({ earlyTaps }: { earlyTaps?: () => number }) {
       ref={screen}
       onSignIn={() => {
         void state._handleSignIn();
+      }}
+      onWithoutGoogle={() => {
+        void state._openChooser();
       }}
     />
   );

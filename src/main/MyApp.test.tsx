@@ -2,6 +2,8 @@ import { readFileSync } from "node:fs";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import type { Services } from "../platform/services";
+import { indexHtmlFor } from "./editionMarkup";
+import { LoginView } from "./LoginScreen";
 import { MyApp } from "./MyApp";
 
 /** Enough of the services for the first frame, which asks them for nothing but a sign-in client. */
@@ -18,15 +20,32 @@ const comparable = (html: string) =>
   html
     .replace(/<link rel="preload"[^>]*>/g, "")
     .replace(/src="[^"]*\/([^/"]+)"/g, 'src="$1"')
-    .replace(/ disabled=""/, "")
+    .replace(/ disabled=""/g, "")
     .replace(/>\s+</g, "><");
+
+const page = readFileSync(new URL("../../index.html", import.meta.url), "utf8");
+const drawn = (html: string) => /<div id="root">([\s\S]*?)<\/div>\s*<script/.exec(html)?.[1] ?? "";
 
 describe("the first frame that index.html draws before any script", () => {
   it("is the app's own, element for element, so that the app takes it over as it stands", () => {
-    const page = readFileSync(new URL("../../index.html", import.meta.url), "utf8");
-    const drawn = /<div id="root">([\s\S]*?)<\/div>\s*<script/.exec(page)?.[1] ?? "";
-    // The button takes no tap before the entry script runs.
-    expect(drawn).toContain('<button type="button" class="login-button" disabled="">');
-    expect(comparable(drawn)).toBe(comparable(renderToStaticMarkup(<MyApp services={services} />)));
+    // The buttons take no tap before the entry script runs.
+    expect(drawn(page)).toContain('<button type="button" class="login-button" disabled="">');
+    expect(drawn(page)).toContain('<button type="button" class="login-other" disabled="">');
+    expect(comparable(drawn(page))).toBe(
+      comparable(renderToStaticMarkup(<MyApp services={services} />)),
+    );
+  });
+
+  it("is the family edition's own in a family build, with no Google in it", () => {
+    const family = drawn(indexHtmlFor("family", page));
+    expect(family).not.toMatch(/google/i);
+    const app = renderToStaticMarkup(
+      <div className="app">
+        <div className="page" data-page="1" aria-hidden="false">
+          <LoginView edition="family" />
+        </div>
+      </div>,
+    );
+    expect(comparable(family)).toBe(comparable(app));
   });
 });

@@ -4,6 +4,7 @@ import { Navigator, NavigatorController } from "../ui/navigator";
 import { ServicesContext } from "../ui/services";
 import { themeStyle } from "../ui/theme";
 import { LoginScreen } from "./LoginScreen";
+import type { EarlyTaps } from "./staticLogin";
 
 export const APP_TITLE = "KIRU App";
 
@@ -18,7 +19,13 @@ const applyTheme = (element: HTMLElement | null) => {
  * The application root: title, theme and the navigation stack, which starts on the login screen.
  * `earlyTaps` gives the taps that the login screen drawn before the app took (none by default).
  */
-export function MyApp({ services, earlyTaps }: { services: Services; earlyTaps?: () => number }) {
+export function MyApp({
+  services,
+  earlyTaps,
+}: {
+  services: Services;
+  earlyTaps?: () => EarlyTaps;
+}) {
   const [navigator] = useState(
     () => new NavigatorController(() => <LoginScreen earlyTaps={earlyTaps} />, services.systemBack),
   );

@@ -2,14 +2,23 @@ import { isValidElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { Account, SignInService } from "../platform/signIn";
 import { HomeScreen } from "../screens/home/HomeScreen";
+import { AnimalChooserScreen } from "../screens/login/AnimalChooserScreen";
+import type { AnimalChooserProps } from "../screens/login/animalChooserState";
+import { ANIMALS, type Animal } from "../screens/login/animals";
 import type { ScreenBuilder } from "../ui/navigator";
 import { _LoginScreenState } from "./loginScreenState";
 
 type Outcome = Account | null | Error;
 
-function setUp(outcome: Outcome, loadHome?: () => Promise<{ HomeScreen: typeof HomeScreen }>) {
+function setUp(
+  outcome: Outcome,
+  loadHome?: () => Promise<{ HomeScreen: typeof HomeScreen }>,
+  more: Partial<ConstructorParameters<typeof _LoginScreenState>[0]> = {},
+) {
   const lines: string[] = [];
   const replaced: ScreenBuilder[] = [];
+  const pushed: ScreenBuilder[] = [];
+  const moves: string[] = [];
   const scopes: (readonly string[])[] = [];
   const signIn: SignInService = {
     createClient(options) {
@@ -22,12 +31,33 @@ function setUp(outcome: Outcome, loadHome?: () => Promise<{ HomeScreen: typeof H
   };
   const state = new _LoginScreenState({
     signIn,
-    navigator: { replace: (build) => replaced.push(build) },
+    navigator: {
+      replace: (build) => {
+        moves.push("replace");
+        replaced.push(build);
+      },
+      push: (build) => {
+        moves.push("push");
+        pushed.push(build);
+      },
+      pop: () => {
+        moves.push("pop");
+        return true;
+      },
+    },
     log: (line) => lines.push(line),
     ...(loadHome ? { loadHome } : {}),
+    ...more,
   });
   state.attach();
-  return { state, lines, replaced, scopes };
+  return { state, lines, replaced, pushed, moves, scopes };
+}
+
+/** The props of the element a builder makes, checked to be of `type`. */
+function propsOf<P>(build: ScreenBuilder | undefined, type: unknown): P {
+  const element = build?.();
+  if (!isValidElement<P>(element) || element.type !== type) throw new Error("not that screen");
+  return element.props;
 }
 
 const deniz: Account = { displayName: "Deniz Yılmaz", photoUrl: "https://example.com/d.png" };
@@ -90,5 +120,62 @@ describe("_LoginScreenState._handleSignIn", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("_LoginScreenState: the animal chooser", () => {
+  const kedi = ANIMALS[2] as Animal;
+
+  it("opens once however often it is tapped; closed, it opens again", async () => {
+    const { state, pushed } = setUp(null);
+    await Promise.all([state._openChooser(), state._openChooser()]);
+    expect(pushed).toHaveLength(1);
+    propsOf<AnimalChooserProps>(pushed[0], AnimalChooserScreen).onGone?.();
+    await state._openChooser();
+    expect(pushed).toHaveLength(2);
+  });
+
+  it("a chosen animal stands in for the account: its name and picture; the chooser closes under home", async () => {
+    const { state, pushed, replaced, moves, lines } = setUp(null);
+    await state._openChooser();
+    await propsOf<AnimalChooserProps>(pushed[0], AnimalChooserScreen).onChoose(kedi);
+    const user = { displayName: "Kedi", photoUrl: kedi.picture };
+    expect(state.signedInUser).toEqual(user);
+    expect(moves).toEqual(["push", "pop", "replace"]);
+    expect(propsOf<{ user: Account }>(replaced[0], HomeScreen).user).toEqual(user);
+    expect(lines).toEqual([]);
+  });
+
+  it("home's code that fails writes one line and lets the child choose again", async () => {
+    const { state, pushed, replaced, lines } = setUp(null, () =>
+      Promise.reject(new Error("offline")),
+    );
+    await state._openChooser();
+    const { onChoose } = propsOf<AnimalChooserProps>(pushed[0], AnimalChooserScreen);
+    await expect(onChoose(kedi)).rejects.toThrow("offline");
+    expect(lines).toEqual(["Giriş hatası: offline"]);
+    expect(replaced).toEqual([]);
+  });
+
+  it.each([
+    ["google: early sign-in taps sign in, an early other tap opens the chooser", false, 2, 1, 2, 1],
+    ["family: the one button's early taps open the chooser once", true, 3, 0, 0, 1],
+  ])("%s", async (_case, family, main, other, signIns, choosers) => {
+    let attempts = 0;
+    const signIn: SignInService = {
+      createClient: () => ({
+        signIn: () => {
+          attempts++;
+          return Promise.resolve(null);
+        },
+      }),
+    };
+    const { pushed } = setUp(null, undefined, {
+      signIn,
+      family,
+      earlyTaps: () => ({ main, other }),
+    });
+    await vi.waitFor(() => expect(pushed).toHaveLength(choosers));
+    expect(attempts).toBe(signIns);
   });
 });

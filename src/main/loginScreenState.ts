@@ -2,16 +2,25 @@ import { createElement } from "react";
 import { errorText, REQUEST_TIMEOUT_MS } from "../content";
 import type { Log } from "../platform/log";
 import type { Account, SignInClient, SignInService } from "../platform/signIn";
+import type { Animal } from "../screens/login/animals";
 import type { NavigatorController } from "../ui/navigator";
 import { State } from "../ui/state";
+import type { EarlyTaps } from "./staticLogin";
 
 type HomeModule = Pick<typeof import("../screens/home/HomeScreen"), "HomeScreen">;
+type ChooserModule = Pick<
+  typeof import("../screens/login/AnimalChooserScreen"),
+  "AnimalChooserScreen"
+>;
 
 /**
  * The home screen's code, and with it every later screen's: the login screen does not need it, so
  * it is fetched when a sign-in starts, while the account is being chosen.
  */
 const loadHomeScreen = (): Promise<HomeModule> => import("../screens/home/HomeScreen");
+
+/** The animal chooser's code, fetched when it is asked for. */
+const loadChooser = (): Promise<ChooserModule> => import("../screens/login/AnimalChooserScreen");
 
 /** Like every request, the code's has a time limit: a stalled network would keep the attempt. */
 function withinLimit<T>(load: Promise<T>, limitMs: number): Promise<T> {
@@ -29,22 +38,77 @@ function withinLimit<T>(load: Promise<T>, limitMs: number): Promise<T> {
 
 export interface LoginScreenDeps {
   readonly signIn: SignInService;
-  readonly navigator: Pick<NavigatorController, "replace">;
+  readonly navigator: Pick<NavigatorController, "replace" | "push" | "pop">;
   readonly log: Log;
-  /** The taps the login screen took before the app was there, each an attempt of its own. */
-  readonly earlyTaps?: () => number;
+  /** The taps the login screen took before the app was there: each sign-in tap an attempt. */
+  readonly earlyTaps?: () => EarlyTaps;
   /** Fetches the home screen's code (tests give their own). */
   readonly loadHome?: () => Promise<HomeModule>;
+  /** Fetches the animal chooser's code (tests give their own). */
+  readonly loadChooser?: () => Promise<ChooserModule>;
+  /** The family edition: its one button opens the animal chooser. */
+  readonly family?: boolean;
 }
 
 export class _LoginScreenState extends State<LoginScreenDeps> {
   readonly googleSignIn: SignInClient = this.props.signIn.createClient({ scopes: ["email"] });
   signedInUser: Account | null = null;
+  /** The animal chooser is open (or being opened): a second tap opens no second one. */
+  private choosing = false;
 
   override initState(): void {
-    const taps = this.props.earlyTaps?.() ?? 0;
-    for (let i = 0; i < taps; i++) void this._handleSignIn();
+    const taps = this.props.earlyTaps?.() ?? { main: 0, other: 0 };
+    const signIns = this.props.family ? 0 : taps.main;
+    for (let i = 0; i < signIns; i++) void this._handleSignIn();
+    if (taps.other > 0 || (this.props.family && taps.main > 0)) void this._openChooser();
   }
+
+  /** Opens the animal chooser on top of the login screen. Never rejects. */
+  _openChooser = async (): Promise<void> => {
+    if (this.choosing) return;
+    this.choosing = true;
+    try {
+      const { AnimalChooserScreen } = await withinLimit(
+        (this.props.loadChooser ?? loadChooser)(),
+        REQUEST_TIMEOUT_MS,
+      );
+      this.props.navigator.push(() =>
+        createElement(AnimalChooserScreen, {
+          onChoose: this._enterAs,
+          onGone: () => {
+            this.choosing = false;
+          },
+        }),
+      );
+    } catch (error) {
+      this.choosing = false;
+      this.props.log(`Giriş hatası: ${errorText(error)}`);
+    }
+  };
+
+  /**
+   * The chosen animal stands in for an account: its Turkish name and its picture. Nothing is
+   * stored. Rejects (after its line) when the home screen's code could not be had.
+   */
+  _enterAs = async (animal: Animal): Promise<void> => {
+    let HomeScreen: HomeModule["HomeScreen"];
+    try {
+      ({ HomeScreen } = await withinLimit(
+        (this.props.loadHome ?? loadHomeScreen)(),
+        REQUEST_TIMEOUT_MS,
+      ));
+    } catch (error) {
+      this.props.log(`Giriş hatası: ${errorText(error)}`);
+      throw error;
+    }
+    const user: Account = { displayName: animal.turkish, photoUrl: animal.picture };
+    this.setState(() => {
+      this.signedInUser = user;
+    });
+    // The chooser closes and the home screen takes the login screen's place beneath it.
+    this.props.navigator.pop();
+    this.props.navigator.replace(() => createElement(HomeScreen, { user }));
+  };
 
   /** One sign-in attempt; every tap starts its own. Never rejects. */
   _handleSignIn = async (): Promise<void> => {

@@ -7,6 +7,7 @@ import { registerServices } from "../platform/services";
 import type { Splash } from "../platform/splash";
 import "../ui/global.css";
 import { MyApp } from "./MyApp";
+import type { EarlyTaps } from "./staticLogin";
 
 /**
  * Starts the app in #root. index.html drew its first frame, the login screen, already: the app
@@ -15,7 +16,7 @@ import { MyApp } from "./MyApp";
 export async function startApp(early: {
   readonly splash: Splash;
   /** Stops the drawn login screen's button and gives the taps it took. */
-  readonly earlyTaps: () => number;
+  readonly earlyTaps: () => EarlyTaps;
 }): Promise<void> {
   const services = await registerServices(config, log, { splash: early.splash });
   const root = document.getElementById("root");

@@ -1,3 +1,11 @@
+/** The taps each of the drawn login screen's buttons took before the app was there. */
+export interface EarlyTaps {
+  /** The first button: Google's sign-in, or the family edition's way to the animal chooser. */
+  readonly main: number;
+  /** "Google olmadan devam et": the animal chooser beside Google's sign-in. */
+  readonly other: number;
+}
+
 /**
  * The login screen that index.html draws before any script has run, until the app takes its
  * place: its button counts the taps it takes meanwhile, so that none is lost.
@@ -10,8 +18,8 @@ export interface StaticLogin {
    * `limitMs` at the latest: the app is loaded after that, so that running it holds up no paint.
    */
   readonly shown: Promise<void>;
-  /** Stops counting and gives the taps the button took (none at a later call). */
-  takeOver(): number;
+  /** Stops counting and gives the taps the buttons took (none at a later call). */
+  takeOver(): EarlyTaps;
 }
 
 export const SHOWN_LIMIT_MS = 2000;
@@ -32,14 +40,26 @@ const twoFrames = () =>
 
 export function staticLogin(doc: Document, limitMs = SHOWN_LIMIT_MS): StaticLogin {
   const screen = doc.querySelector<HTMLElement>(".login-screen");
-  const button = screen?.querySelector<HTMLButtonElement>(".login-button") ?? null;
-  let taps = 0;
-  const onTap = () => {
-    taps++;
+  const buttons = {
+    main: screen?.querySelector<HTMLButtonElement>(".login-button") ?? null,
+    other: screen?.querySelector<HTMLButtonElement>(".login-other") ?? null,
+  };
+  const taps = { main: 0, other: 0 };
+  const counters = {
+    main: () => {
+      taps.main++;
+    },
+    other: () => {
+      taps.other++;
+    },
   };
   // Disabled in the markup, for a tap before this script has run could not be kept.
-  button?.addEventListener("click", onTap);
-  if (button) button.disabled = false;
+  for (const which of ["main", "other"] as const) {
+    const button = buttons[which];
+    if (!button) continue;
+    button.addEventListener("click", counters[which]);
+    button.disabled = false;
+  }
   const pictures = [...(screen?.querySelectorAll("img") ?? [])];
   let timer: ReturnType<typeof setTimeout> | undefined;
   const shown = Promise.race([
@@ -52,9 +72,11 @@ export function staticLogin(doc: Document, limitMs = SHOWN_LIMIT_MS): StaticLogi
     screen,
     shown,
     takeOver() {
-      button?.removeEventListener("click", onTap);
-      const taken = taps;
-      taps = 0;
+      buttons.main?.removeEventListener("click", counters.main);
+      buttons.other?.removeEventListener("click", counters.other);
+      const taken = { ...taps };
+      taps.main = 0;
+      taps.other = 0;
       return taken;
     },
   };

@@ -81,9 +81,7 @@ const STATES: readonly State[] = [
         .locator(".pull-to-refresh-scroller")
         .evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
     },
-    glyphs: [
-      { what: "name", glyph: (page) => page.locator(".home-user-name"), min: 4.5 },
-    ],
+    glyphs: [{ what: "name", glyph: (page) => page.locator(".home-user-name"), min: 4.5 }],
   },
   {
     name: "lesson",

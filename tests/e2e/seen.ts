@@ -105,7 +105,8 @@ export async function contrastOf(
   const coverage = new Float32Array(n);
   for (let i = 0; i < n; i++) {
     let d = 0;
-    for (let c = 0; c < 3; c++) d += Math.abs((magenta.data[i * 4 + c] ?? 0) - (green.data[i * 4 + c] ?? 0));
+    for (let c = 0; c < 3; c++)
+      d += Math.abs((magenta.data[i * 4 + c] ?? 0) - (green.data[i * 4 + c] ?? 0));
     coverage[i] = d / (3 * 255);
   }
   const lum = (i: number) =>
@@ -164,7 +165,11 @@ export async function controlBoxes(page: Page) {
       .map((el) => {
         const r = el.getBoundingClientRect();
         const name = el.getAttribute("aria-label") ?? el.textContent?.trim() ?? "";
-        return { name, width: Math.round(r.width * 100) / 100, height: Math.round(r.height * 100) / 100 };
+        return {
+          name,
+          width: Math.round(r.width * 100) / 100,
+          height: Math.round(r.height * 100) / 100,
+        };
       });
   });
 }

@@ -27,9 +27,9 @@ test("the app starts on the login screen, drawn as designed", async ({
   await expect(button).toHaveCSS("padding", "15px 20px");
   await expect(button).toHaveCSS("font-size", "16px");
 
-  // The column is centred both ways.
+  // The column is centred both ways; its last row holds the ways in.
   const viewport = page.viewportSize();
-  const box = await button.boundingBox();
+  const box = await page.locator(".login-actions").boundingBox();
   const logoBox = await logo.boundingBox();
   if (!viewport || !box || !logoBox) throw new Error("no layout");
   expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(1);
@@ -235,7 +235,7 @@ test("on a screen lower than the column it stays centred and is cut at both ends
   await page.setViewportSize({ width: 640, height: 320 });
   await openApp(page);
   const logo = await page.getByRole("img", { name: "KIRU" }).boundingBox();
-  const button = await page.getByRole("button", { name: SIGN_IN }).boundingBox();
+  const button = await page.locator(".login-actions").boundingBox();
   if (!logo || !button) throw new Error("no layout");
   const above = -logo.y;
   const below = button.y + button.height - 320;
