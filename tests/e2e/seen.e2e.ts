@@ -66,6 +66,26 @@ const STATES: readonly State[] = [
     glyphs: [],
   },
   {
+    name: "animal chooser",
+    reach: async (page) => {
+      await openApp(page);
+      await page.getByRole("button", { name: "Google olmadan devam et" }).click();
+      await expect(page.locator(".animal-card")).toHaveCount(8);
+    },
+    glyphs: [
+      BACK,
+      { what: "title", glyph: (page) => page.locator(".animal-chooser-title"), min: 4.5 },
+    ],
+  },
+  {
+    name: "family login",
+    reach: async (page) => {
+      await page.goto("./family/");
+      await expect(page.getByRole("button", { name: "Başla" })).toBeEnabled();
+    },
+    glyphs: [{ what: "welcome", glyph: (page) => page.locator(".login-welcome"), min: 4.5 }],
+  },
+  {
     name: "home",
     reach: (page) => signIn(page),
     glyphs: [
