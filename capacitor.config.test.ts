@@ -717,35 +717,122 @@ describe("the Android workflow", () => {
     for (const use of uses) expect(use).toMatch(/^[\w-]+\/[\w-]+@[0-9a-f]{40} # v\d+\.\d+\.\d+$/);
   });
 
-  // The emulator check, run here against a stand-in for adb that plays the device.
+  // The emulator check, run here against a stand-in for adb that plays the device. FAKE_ADB_PIDS
+  // answers pidof call by call (comma-separated, the last one from then on; empty: no process);
+  // the screen's dump fails FAKE_ADB_DUMP_FAILS times before it gives FAKE_ADB_WINDOW.
   const fakeAdb = `#!/usr/bin/env bash
-echo "$*" >>"$FAKE_ADB_CALLS"
-case "$1 $2" in
-  "shell pidof")
-    n=$(( $(cat "$FAKE_ADB_COUNT" 2>/dev/null || echo 0) + 1 )); echo "$n" >"$FAKE_ADB_COUNT"
-    [ "$n" -le "$FAKE_ADB_ALIVE" ] && echo 4242 && exit 0
-    exit 1 ;;
-  "logcat -d") printf '%s\\n' "$FAKE_ADB_LOGCAT" ;;
-  "exec-out screencap") printf 'PNG' ;;
+echo "$*" >>"$FAKE_ADB_DIR/calls"
+nth() {
+  n=$(( $(cat "$FAKE_ADB_DIR/$2" 2>/dev/null || echo 0) + 1 )); echo "$n" >"$FAKE_ADB_DIR/$2"
+  printf '%s\\n' "$1" | awk -F, -v n="$n" '{ print $(n < NF ? n : NF) }'
+}
+case "$*" in
+  "shell pidof "*) pid=$(nth "$FAKE_ADB_PIDS" pidof); [ -n "$pid" ] && echo "$pid" && exit 0; exit 1 ;;
+  "shell rm -f /sdcard/window.xml") rm -f "$FAKE_ADB_DIR/window" ;;
+  "shell uiautomator dump /sdcard/window.xml")
+    n=$(nth "" dumps)
+    if [ "$(cat "$FAKE_ADB_DIR/dumps")" -gt "$FAKE_ADB_DUMP_FAILS" ]; then
+      printf '%s' "$FAKE_ADB_WINDOW" >"$FAKE_ADB_DIR/window"; echo "UI hierchary dumped to: /sdcard/window.xml"
+    else echo "ERROR: could not get idle state."; fi ;;
+  "exec-out cat /sdcard/window.xml") cat "$FAKE_ADB_DIR/window" 2>/dev/null || echo "cat: /sdcard/window.xml: No such file or directory" ;;
+  "logcat -d --pid="*) printf '%s\\n' "$FAKE_ADB_APP_LOG" ;;
+  "logcat -d") printf '%s\\n' "$FAKE_ADB_DEVICE_LOG" ;;
+  "exec-out screencap -p") printf 'PNG' ;;
 esac
 exit 0
 `;
 
-  it.concurrent.each([
-    ["starts and keeps running", 1000, "I/ActivityManager: Start proc 4242", 0, ""],
-    ["never starts", 0, "", 1, "did not start"],
-    ["stops running after it started", 2, "", 1, "stopped running"],
-    [
-      "logs a fatal exception",
-      1000,
-      "E/AndroidRuntime: FATAL EXCEPTION: main",
-      1,
-      "fatal exception in logcat",
-    ],
-  ])("an app that %s", async (_case, alive, logcat, code, message) => {
+  const BUTTON = "Google ile Giriş Yap";
+  /** A screen as uiautomator writes it, with the login button named as given. */
+  const screen = (button: string) =>
+    `<?xml version='1.0' encoding='UTF-8' standalone='yes' ?><hierarchy rotation="0"><node index="0" text="" class="android.webkit.WebView" package="app.kiru.cerkesce" enabled="true" bounds="[0,0][1080,2400]">${button}</node></hierarchy>`;
+  const node = (attributes: string, enabled = true) =>
+    `<node index="3" ${attributes} class="android.widget.Button" package="app.kiru.cerkesce" clickable="true" enabled="${enabled}" bounds="[300,1500][780,1640]" />`;
+  const LOGIN = screen(node(`text="${BUTTON}" content-desc=""`));
+  const appCrash =
+    "E AndroidRuntime: FATAL EXCEPTION: main\nE AndroidRuntime: Process: app.kiru.cerkesce, PID: 4242";
+
+  it.concurrent.each<{
+    app: string;
+    pids: string;
+    window?: string;
+    dumpFails?: number;
+    appLog?: string;
+    deviceLog?: string;
+    code: number;
+    says: string;
+  }>([
+    { app: "starts, shows the login button and keeps running", pids: "4242", code: 0, says: "" },
+    {
+      app: "shows the button once the screen settles",
+      pids: "4242",
+      dumpFails: 2,
+      code: 0,
+      says: "",
+    },
+    {
+      app: "names the button by its description",
+      pids: "4242",
+      window: screen(node(`text="" content-desc="${BUTTON}"`)),
+      code: 0,
+      says: "",
+    },
+    {
+      app: "runs beside another process that crashes",
+      pids: "4242",
+      deviceLog:
+        "E AndroidRuntime: FATAL EXCEPTION: main\nE AndroidRuntime: Process: com.android.systemui, PID: 777",
+      code: 0,
+      says: "",
+    },
+    { app: "never starts", pids: "", code: 1, says: "did not start within 2s" },
+    {
+      app: "crashes as it starts",
+      pids: "",
+      deviceLog: appCrash,
+      code: 1,
+      says: "crashed as it started",
+    },
+    { app: "stops running after it started", pids: "4242,4242,", code: 1, says: "stopped running" },
+    {
+      app: "is started again as another process",
+      pids: "4242,4242,5151",
+      code: 1,
+      says: "was started again (process 4242, then 5151)",
+    },
+    {
+      app: "logs a fatal exception in its own process",
+      pids: "4242",
+      appLog: appCrash,
+      code: 1,
+      says: "fatal exception in the app's log",
+    },
+    {
+      app: "shows index.html's button, which its script never enabled",
+      pids: "4242",
+      window: screen(node(`text="${BUTTON}"`, false)),
+      code: 1,
+      says: `no enabled "${BUTTON}" button on screen within 3s`,
+    },
+    {
+      app: "shows a blank page",
+      pids: "4242",
+      window: screen(""),
+      code: 1,
+      says: "no enabled",
+    },
+    {
+      app: "never lets the screen be read",
+      pids: "4242",
+      dumpFails: 1000,
+      code: 1,
+      says: "no enabled",
+    },
+  ])("an app that $app", { timeout: 30_000 }, async (c) => {
     const dir = await mkdtemp(join(tmpdir(), "kiru-smoke-"));
     try {
       await writeFile(join(dir, "adb"), fakeAdb, { mode: 0o755 });
+      const appLog = c.appLog ?? "I chromium: [INFO:CONSOLE] the app's own line";
       const outcome = await run(
         join(root, ".github/android-smoke.sh"),
         ["app.apk", "app.kiru.cerkesce", join(dir, "out")],
@@ -753,11 +840,14 @@ exit 0
           env: {
             ...process.env,
             PATH: `${dir}:${process.env.PATH}`,
-            FAKE_ADB_CALLS: join(dir, "calls"),
-            FAKE_ADB_COUNT: join(dir, "count"),
-            FAKE_ADB_ALIVE: String(alive),
-            FAKE_ADB_LOGCAT: logcat,
+            FAKE_ADB_DIR: dir,
+            FAKE_ADB_PIDS: c.pids,
+            FAKE_ADB_WINDOW: c.window ?? LOGIN,
+            FAKE_ADB_DUMP_FAILS: String(c.dumpFails ?? 0),
+            FAKE_ADB_APP_LOG: appLog,
+            FAKE_ADB_DEVICE_LOG: `${appLog}\n${c.deviceLog ?? "I ActivityManager: Start proc"}`,
             SMOKE_START_SECONDS: "2",
+            SMOKE_SCREEN_SECONDS: "3",
             SMOKE_WATCH_SECONDS: "2",
           },
         },
@@ -765,8 +855,9 @@ exit 0
         ({ stdout }) => ({ code: 0, stdout }),
         (error: { code: number; stdout: string }) => ({ code: error.code, stdout: error.stdout }),
       );
-      expect(outcome.code).toBe(code);
-      expect(outcome.stdout).toContain(message);
+      if (c.code === 0) expect(outcome.stdout).not.toContain("::error::");
+      expect(outcome.code).toBe(c.code);
+      expect(outcome.stdout).toContain(c.says);
       const calls = (await read(dir, "calls")).split("\n");
       expect(calls.slice(0, 4)).toEqual([
         "uninstall app.kiru.cerkesce",
@@ -774,10 +865,40 @@ exit 0
         "logcat -c",
         "shell monkey -p app.kiru.cerkesce -c android.intent.category.LAUNCHER 1",
       ]);
-      expect(await read(dir, "out/logcat.txt")).toBe(`${logcat}\n`);
+      // The log that is checked is the app's process's only, when it had one.
+      const started = c.pids !== "";
+      expect(calls.includes("logcat -d --pid=4242")).toBe(started);
+      if (started) expect(await read(dir, "out/logcat.txt")).toBe(`${appLog}\n`);
+      expect(await read(dir, "out/logcat-device.txt")).toContain(appLog);
       expect(await read(dir, "out/screenshot.png")).toBe("PNG");
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
+  });
+
+  it("checks the debug and the release APK on the emulator, and the release's classpath and manifest", async () => {
+    const workflow = await read(root, ".github/workflows/android.yml");
+    const smoke = [...workflow.matchAll(/^\s*\.github\/android-smoke\.sh (\S+) (\S+) (\S+)$/gm)];
+    expect(smoke.map((m) => m.slice(1).join(" "))).toEqual([
+      "android/app/build/outputs/apk/debug/app-debug.apk app.kiru.cerkesce smoke/debug",
+      "android/app/build/outputs/apk/release/app-release.apk app.kiru.cerkesce smoke/release",
+    ]);
+    expect(workflow).toContain(
+      ":app:dependencies --configuration releaseRuntimeClasspath >../release-runtime-classpath.txt",
+    );
+    expect(workflow).toMatch(
+      /if grep "com\\\.facebook" \.\.\/release-runtime-classpath\.txt; then/,
+    );
+    expect(workflow).toMatch(
+      /for removed in com\.google\.android\.gms\.permission\.AD_ID TwitterLoginActivity com\.facebook; do/,
+    );
+    // The release before its key is made: it must stop and name the signing settings.
+    const unsigned = workflow.indexOf(
+      "./gradlew --no-daemon assembleRelease >unsigned-release.txt",
+    );
+    expect(unsigned).toBeGreaterThan(-1);
+    expect(unsigned).toBeLessThan(workflow.indexOf("keytool -genkeypair"));
+    expect(workflow).toMatch(/keytool -genkeypair -keystore "\$RUNNER_TEMP\/throwaway\.jks"/);
+    expect(workflow).toContain(`ANDROID_BUILD_NUMBER: \${{ github.run_number }}`);
   });
 });
