@@ -23,25 +23,28 @@ export const MAX_VERSION_CODE = 2_100_000_000;
 export interface AndroidVersion {
   readonly name: string;
   readonly code: number;
+  /** Whether the code came from ANDROID_BUILD_NUMBER: release builds refuse the fallback. */
+  readonly fromBuildNumber: boolean;
 }
 
 /**
  * The Android version of this build: package.json's version as its name, and ANDROID_BUILD_NUMBER
  * (a whole number from 1 to MAX_VERSION_CODE, 1 when unset) as its code. Every upload to the
- * store needs a higher one.
+ * store needs a higher one, so android/app/build.gradle builds no release with the fallback.
  */
 export function androidVersion(
   env: Record<string, string | undefined> = process.env,
   version: string = packageJson.version,
 ): AndroidVersion {
-  const value = env.ANDROID_BUILD_NUMBER?.trim() || "1";
+  const given = env.ANDROID_BUILD_NUMBER?.trim() ?? "";
+  const value = given || "1";
   const code = /^\d+$/.test(value) ? Number(value) : Number.NaN;
   if (!(code >= 1 && code <= MAX_VERSION_CODE)) {
     throw new Error(
       `ANDROID_BUILD_NUMBER: "${value}" is not a whole number from 1 to ${MAX_VERSION_CODE}`,
     );
   }
-  return { name: version, code };
+  return { name: version, code, fromBuildNumber: given !== "" };
 }
 
 const config: CapacitorConfig & { androidVersion: AndroidVersion } = {

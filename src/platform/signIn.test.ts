@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flush, noLog } from "../../tests/unit/harness";
 import {
   type Account,
+  GOOGLE_SIGN_IN_LIMIT_MS,
   googleSignInProvider,
   isUserCancellation,
   orderedSignInService,
@@ -259,6 +260,76 @@ describe("what the plugin stored on Android", () => {
     await signIn(native).catch(() => null);
     await flush();
     expect(logout).not.toHaveBeenCalled();
+    expect(lines).toEqual([]);
+  });
+});
+
+describe("a sign-in that Google's screens never answer", () => {
+  // Android dropped the answer (Google's consent screen, say): the plugin's call stays pending.
+  const answers: { resolve: (answer: unknown) => void; reject: (error: Error) => void }[] = [];
+  const lines: string[] = [];
+  const client = () =>
+    orderedSignInService(
+      googleSignInProvider("web-client-id", (l) => lines.push(l), true),
+    ).createClient({ scopes: ["email"] });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    answers.length = 0;
+    lines.length = 0;
+    vi.spyOn(socialLogin, "login").mockImplementation(
+      () => new Promise((resolve, reject) => answers.push({ resolve, reject })),
+    );
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("fails once the limit has passed, and the next tap asks Google again", async () => {
+    const signIn = client();
+    const first = signIn.signIn().then(
+      () => "settled",
+      (error: Error) => error.message,
+    );
+    const second = signIn.signIn();
+    await vi.advanceTimersByTimeAsync(GOOGLE_SIGN_IN_LIMIT_MS - 1);
+    expect(answers).toHaveLength(1);
+    expect(await Promise.race([first, Promise.resolve("pending")])).toBe("pending");
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await first).toBe("Google sign-in gave no answer within 5 min");
+    expect(answers).toHaveLength(2);
+    answers[1]?.resolve({ provider: "google", result: { profile: { name: "Deniz" } } });
+    await expect(second).resolves.toEqual({ displayName: "Deniz", photoUrl: null });
+  });
+
+  it.each<[string, (answer: (typeof answers)[number]) => void]>([
+    ["an account", (a) => a.resolve({ provider: "google", result: { profile: { name: "D" } } })],
+    ["a cancel", (a) => a.reject(new Error("activity is cancelled by the user."))],
+    ["an error", (a) => a.reject(new Error("No credentials available"))],
+  ])("settled in time by %s, it leaves no timer behind", async (_case, settle) => {
+    const attempt = client()
+      .signIn()
+      .catch(() => null);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const first = answers[0];
+    if (!first) throw new Error("the plugin was not asked");
+    settle(first);
+    await attempt;
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("an account that arrives after the limit is dropped, and the plugin still forgets it", async () => {
+    const logout = vi.spyOn(socialLogin, "logout");
+    const attempt = client()
+      .signIn()
+      .catch((error: Error) => error.message);
+    await vi.advanceTimersByTimeAsync(GOOGLE_SIGN_IN_LIMIT_MS);
+    expect(await attempt).toMatch(/no answer within/);
+    answers[0]?.resolve({ provider: "google", result: { profile: { name: "Deniz" } } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logout.mock.calls).toEqual([[{ provider: "google" }]]);
     expect(lines).toEqual([]);
   });
 });

@@ -84,9 +84,30 @@ async function forgetStoredTokens(log: Log): Promise<void> {
 }
 
 /**
+ * How long Google's screens may take before a sign-in gives up. Picking an account takes seconds;
+ * adding one, with its password and a code from another phone, and agreeing to what is asked, a
+ * few minutes at most. An answer that Android never delivers must not keep the button waiting for
+ * ever: every later tap waits behind it.
+ */
+export const GOOGLE_SIGN_IN_LIMIT_MS = 5 * 60_000;
+
+/** The attempt, or a rejection naming the limit once it has passed; the timer ends with either. */
+function withinLimit<T>(attempt: Promise<T>, limitMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`Google sign-in gave no answer within ${limitMs / 60_000} min`)),
+      limitMs,
+    );
+  });
+  return Promise.race([attempt, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
  * Google sign-in through @capgo/capacitor-social-login: Android's Credential Manager. (Its web
  * popup keeps the tokens in localStorage and logs the answer: browsers use googleWebSignIn.)
- * What the plugin stored is cleared as soon as the name and photo are read.
+ * What the plugin stored is cleared as soon as the name and photo are read, also when they arrive
+ * after the time limit, which drops the account.
  */
 export function googleSignInProvider(
   webClientId: string,
@@ -96,7 +117,7 @@ export function googleSignInProvider(
   let initialised: Promise<void> | null = null;
   return (options) => {
     const scopes = options.scopes.filter((s) => !PLUGIN_DEFAULT_SCOPES.has(s));
-    return async () => {
+    const attempt = async (): Promise<Account | null> => {
       // The first sign-in initialises the plugin; a failed initialisation is tried again next time.
       initialised ??= SocialLogin.initialize({ google: { webClientId, mode: "online" } }).catch(
         (error: unknown) => {
@@ -128,5 +149,6 @@ export function googleSignInProvider(
         throw error;
       }
     };
+    return () => withinLimit(attempt(), GOOGLE_SIGN_IN_LIMIT_MS);
   };
 }

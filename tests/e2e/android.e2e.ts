@@ -197,6 +197,45 @@ for (const [outcome, logout, lines] of [
   });
 }
 
+test("a Google sign-in that Android never answers ends after 5 minutes with the login screen's line, and the next tap asks again", async ({
+  page,
+  consoleLines,
+}) => {
+  await page.clock.install();
+  const android = await runAsAndroid(page);
+  // Google's consent answer dropped on the way: the plugin's login call is taken and never answered.
+  await page.addInitScript(() => {
+    const bridge = window.androidBridge;
+    if (window !== window.top || !bridge) return;
+    const post = bridge.postMessage.bind(bridge);
+    bridge.postMessage = (message: string) => {
+      const { pluginId, methodName, options } = JSON.parse(message);
+      if (pluginId !== "SocialLogin" || methodName !== "login") return post(message);
+      window.nativeCalls?.push({ pluginId, methodName, options, picturesReady: true });
+    };
+  });
+  await page.goto("about:blank");
+  await page.goto("./google/");
+  const logins = async () =>
+    (await android.calls()).filter((c) => `${c.pluginId}.${c.methodName}` === "SocialLogin.login");
+  const failures = () => consoleLines.filter((l) => l.startsWith("Giriş hatası"));
+
+  await page.getByRole("button", { name: SIGN_IN }).click();
+  await expect.poll(async () => (await logins()).length).toBe(1);
+  await page.clock.fastForward("04:59");
+  // A person choosing an account and agreeing still has time; a second tap waits behind the first.
+  await page.getByRole("button", { name: SIGN_IN }).click();
+  expect(failures()).toEqual([]);
+  expect(await logins()).toHaveLength(1);
+
+  await page.clock.fastForward("00:01");
+  await expect.poll(failures).toEqual(["Giriş hatası: Google sign-in gave no answer within 5 min"]);
+  // The waiting tap goes on to Google's screens; the login screen stays, ready.
+  await expect.poll(async () => (await logins()).length).toBe(2);
+  await expect(page.getByRole("button", { name: SIGN_IN })).toBeEnabled();
+  await expect(page.locator(".home-screen")).toHaveCount(0);
+});
+
 // The page Capacitor shows in place of the app (server.errorPath): for a parent, in Turkish.
 const PHONE_UA = (chrome: number) =>
   `Mozilla/5.0 (Linux; Android 9; SM-A105F Build/PPR1.180610.011; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${chrome}.0.4638.74 Mobile Safari/537.36`;
