@@ -87,6 +87,28 @@ describe("the production build", () => {
     60_000,
   );
 
+  it("a family build holds no Google sign-in: no client id, no sign-in address, no popup flow, no plugin", async () => {
+    const { failure, files, outDir } = await build({ ...GOOGLE, ...STRAY, VITE_SIGN_IN: "family" });
+    expect(failure).toBeNull();
+    // Every file, pictures and pages too: the page for parents may name Google, nothing may sign in.
+    const all = (await files("dist")).filter((f) => !f.endsWith("/") && /\.\w+$/.test(f));
+    const text = (await Promise.all(all.map((f) => readFile(join(outDir, f), "latin1")))).join(
+      "\n",
+    );
+    for (const trace of [
+      "1234-abc",
+      "accounts.google.com",
+      "oauth",
+      "googleusercontent",
+      "SocialLogin",
+      "social-login",
+      "id_token",
+    ]) {
+      expect(text.toLowerCase(), trace).not.toContain(trace.toLowerCase());
+    }
+    expect(await readFile(join(outDir, "index.html"), "utf8")).toContain(">Başla</button>");
+  }, 60_000);
+
   it("ships no source maps: hidden ones lie beside the output, and nothing points at them", async () => {
     const { failure, files, text } = await build(GOOGLE);
     expect(failure).toBeNull();

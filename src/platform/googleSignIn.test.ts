@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { googleSignInProvider } from "./signIn";
+import { googleSignInProvider } from "./googleSignIn";
 
 // The plugin's JavaScript side, answering as its Android side does: tokens, e-mail and id.
 const plugin = vi.hoisted(() => ({

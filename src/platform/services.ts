@@ -3,19 +3,13 @@ import { type ContentService, contentService } from "../content/client";
 import type { Settings } from "../settings";
 import { type AudioService, createAudioService, failingPlayer } from "./audio";
 import { createSystemBack, type SystemBack } from "./backButton";
-import { googleWebSignInProvider } from "./googleWebSignIn";
 import { browserHttp, type Http } from "./http";
 import { quietNativeBridge, register } from "./launch";
 import type { Log } from "./log";
 import { createMediaCors, type MediaCors } from "./mediaCors";
 import { createOrientation, type Orientation } from "./orientation";
 import { createPicturePrefetch, type PicturePrefetch } from "./picturePrefetch";
-import {
-  googleSignInProvider,
-  orderedSignInService,
-  type SignInProvider,
-  type SignInService,
-} from "./signIn";
+import { orderedSignInService, type SignInProvider, type SignInService } from "./signIn";
 import { browserSplash, createSplash, type Splash } from "./splash";
 import { createSystemUi, type SystemUi } from "./systemUi";
 import { createYoutube, type Youtube, youtubeOver } from "./youtube";
@@ -70,15 +64,22 @@ async function signInProvider(
   mediaCors: MediaCors,
   log: Log,
 ): Promise<SignInProvider> {
-  // A constant of the build, so that a build for users drops the chooser's code.
+  // Constants of the build: each mode's build holds only its own way of signing in. The family
+  // edition has none (its login screen opens the animal chooser), so it holds no Google code.
+  if (__KIRU_SIGN_IN__ === "family") {
+    return () => () => Promise.reject(new Error("this edition has no sign-in"));
+  }
   if (__KIRU_SIGN_IN__ === "local") {
     const { localAccountChooser } = await import("./localAccountChooser");
     return localAccountChooser(settings.localAccounts, document, mediaCors);
   }
   // The plugin's web popup would keep the tokens in localStorage: browsers use one of ours.
-  return Capacitor.isNativePlatform()
-    ? googleSignInProvider(settings.googleWebClientId, log)
-    : googleWebSignInProvider(settings.googleWebClientId);
+  if (Capacitor.isNativePlatform()) {
+    const { googleSignInProvider } = await import("./googleSignIn");
+    return googleSignInProvider(settings.googleWebClientId, log);
+  }
+  const { googleWebSignInProvider } = await import("./googleWebSignIn");
+  return googleWebSignInProvider(settings.googleWebClientId);
 }
 
 /**
@@ -95,7 +96,7 @@ export async function registerServices(
   const mediaCors = createMediaCors(settings.contentServerBaseUrl);
   const signIn = await register(
     log,
-    "Google sign-in",
+    __KIRU_SIGN_IN__ === "family" ? "Sign-in" : "Google sign-in",
     async () => orderedSignInService(await signInProvider(settings, mediaCors, log)),
     failingSignIn,
   );
