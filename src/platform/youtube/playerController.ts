@@ -70,8 +70,6 @@ export const PLAYER_READY_TIMEOUT_MS = 20_000;
 
 export interface PlayerControllerDeps {
   readonly loadApi: () => Promise<IframeApi>;
-  /** How long a new player may take to become ready; `PLAYER_READY_TIMEOUT_MS` unless given. */
-  readonly readyTimeoutMs?: number;
   /** The page's origin, which the player is told so that its messages are accepted. */
   readonly origin: string;
   readonly orientation: Pick<Orientation, "lock">;
@@ -261,7 +259,7 @@ export class PlayerController {
       if (!live() || this.value.ready) return;
       this.dropPlayer();
       this.failed();
-    }, this.deps.readyTimeoutMs ?? PLAYER_READY_TIMEOUT_MS);
+    }, PLAYER_READY_TIMEOUT_MS);
   }
 
   private ready(): void {
