@@ -1,5 +1,7 @@
 import type { CDPSession, Page } from "@playwright/test";
+import sharp from "sharp";
 import { test as base, box, expect, settled, signIn } from "./fixtures";
+import { contrast, markContrast } from "./iconContrast";
 
 const RED = [244, 67, 54, 255];
 const BLUE = [33, 150, 243, 255];
@@ -150,7 +152,8 @@ test("the page: title bar with back arrow, drawing area filling the body, the pa
     await expect(s).toHaveCSS("background-color", expected[i] ?? "");
     await expect(s).toHaveCSS("border", "1px solid rgb(0, 0, 0)");
     await expect(s).toHaveCSS("border-radius", "50%");
-    expect(await box(s)).toEqual({ x: 8 + 56 * i, y: bar.y + 20, width: 40, height: 40 });
+    // 48 across for a small finger, and still 56 of the strip each.
+    expect(await box(s)).toEqual({ x: 4 + 56 * i, y: bar.y + 16, width: 48, height: 48 });
   }
   // Wide enough for all six: nothing to scroll.
   const strip = page.locator(".coloring-palette-strip");
@@ -160,6 +163,51 @@ test("the page: title bar with back arrow, drawing area filling the body, the pa
   await expect(page.locator(".coloring-game-page")).toHaveCount(0);
   await expect(page.locator(".home-screen")).toBeVisible();
   expect(consoleLines).toEqual([]);
+});
+
+/** The screen as it is now: its colour at any point of the page, from one screenshot. */
+async function screenPixels(page: Page) {
+  const png = await page.screenshot();
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const scale = info.width / (page.viewportSize()?.width ?? info.width);
+  return (x: number, y: number): [number, number, number] => {
+    const i = (Math.floor(y * scale) * info.width + Math.floor(x * scale)) * 3;
+    return [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
+  };
+}
+
+test("the chosen swatch is marked by more than its colour: pressed, a ring and a check; swatches and back arrow stand out", async ({
+  coloringPage: page,
+}) => {
+  const fingers = await Fingers.of(page);
+  const grey: [number, number, number] = [238, 238, 238];
+  const back = page.getByRole("button", { name: "Back", exact: true });
+  expect(Math.min((await box(back)).width, (await box(back)).height)).toBeGreaterThanOrEqual(48);
+  expect((await markContrast(back.locator("svg"))).ratio).toBeGreaterThanOrEqual(3);
+  await expect(swatch(page, "Kırmızı")).toHaveAttribute("aria-pressed", "true");
+
+  for (const name of [...COLOURS.slice(1), COLOURS[0] ?? ""]) {
+    await tapSwatch(fingers, page, name);
+    await settled(page);
+    for (const other of COLOURS) {
+      await expect(swatch(page, other)).toHaveAttribute("aria-pressed", String(other === name));
+    }
+    const chosen = swatch(page, name);
+    await expect(paletteBar(page).locator("svg")).toHaveCount(1);
+    const check = await markContrast(chosen.locator("svg"));
+    expect(check.solid).toBeGreaterThan(50);
+    expect(check.ratio, `the check on ${name}`).toBeGreaterThanOrEqual(4.5);
+    // Its outline sets it off from the grey bar, whatever its colour.
+    expect((await markContrast(chosen)).ratio, `the outline of ${name}`).toBeGreaterThanOrEqual(3);
+    // The ring lies around the chosen one only: just above its edge, not above the others'.
+    const screen = await screenPixels(page);
+    for (const other of COLOURS) {
+      const b = await box(swatch(page, other));
+      const ring = screen(b.x + b.width / 2, b.y - 4.5);
+      if (other === name) expect(contrast(ring, grey)).toBeGreaterThanOrEqual(3);
+      else expect(ring).toEqual(grey);
+    }
+  }
 });
 
 test("strokes lie under the finger in the colour tapped, and are never joined", async ({

@@ -181,8 +181,8 @@ async function videoRound(page: Page, round: number, tally: Tally) {
   await expect(next).toHaveCSS("opacity", "0.2");
   await previous.click();
   tally.steps++;
-  await expect(next).toHaveCSS("opacity", "0.5");
-  await expect(previous).toHaveCSS("opacity", "0.5");
+  await expect(next).toHaveCSS("opacity", "1");
+  await expect(previous).toHaveCSS("opacity", "1");
   await button(page, "Close").click();
   await screen.waitFor({ state: "detached" });
 }

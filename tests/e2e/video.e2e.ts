@@ -1,4 +1,5 @@
 import type { Locator, Page, Route } from "@playwright/test";
+import { PLAYER_READY_TIMEOUT_MS } from "../../src/platform/youtube/playerController";
 import {
   deviceCalls,
   followLock,
@@ -9,6 +10,7 @@ import {
 } from "../fixtures/device";
 import { IFRAME_API_URL, youtube } from "../fixtures/youtube";
 import { box, expect, revealCard, settled, signIn, test } from "./fixtures";
+import { markContrast } from "./iconContrast";
 
 // The demo's "Şarkılar" category, in order, and the one video without a category.
 const SONGS = ["kR3dQm8LpWa", "Tz7vB2nXc4E", "p9GhY1sKq0M"];
@@ -19,6 +21,7 @@ const closeButton = (page: Page) => page.getByRole("button", { name: "Close", ex
 const previous = (page: Page) => page.getByRole("button", { name: "Previous", exact: true });
 const next = (page: Page) => page.getByRole("button", { name: "Next", exact: true });
 const shownVideo = (page: Page) => page.locator(".yt-stand-in");
+const loading = (page: Page) => page.getByRole("status").filter({ hasText: "Video yükleniyor…" });
 
 /** Signs in and taps the video card captioned `caption`. */
 async function openVideo(page: Page, caption: string): Promise<void> {
@@ -65,7 +68,7 @@ test("opened from the first card: the tapped video plays, previous is faint and 
     origin: new URL(page.url()).origin,
     fs: 0,
   });
-  await expectOpacities(page, "0.2", "0.5");
+  await expectOpacities(page, "0.2", "1");
 
   const viewport = page.viewportSize();
   if (!viewport) throw new Error("no viewport");
@@ -80,18 +83,90 @@ test("opened from the first card: the tapped video plays, previous is faint and 
   expect(close).toMatchObject({ y: 30, width: 56, height: 56 });
   expect(close.x + close.width).toBeCloseTo(viewport.width - 20, 1);
   await expect(closeButton(page)).toHaveCSS("background-color", "rgba(0, 0, 0, 0.7)");
+  // As big as the close button, for a small finger.
   const [back, forward] = [await box(previous(page)), await box(next(page))];
-  expect(back).toMatchObject({ x: 20, y: viewport.height / 2 - 25, width: 34, height: 34 });
-  expect(forward).toMatchObject({ y: viewport.height / 2 - 25, width: 34, height: 34 });
+  expect(back).toMatchObject({ x: 20, y: viewport.height / 2 - 25, width: 56, height: 56 });
+  expect(forward).toMatchObject({ y: viewport.height / 2 - 25, width: 56, height: 56 });
   expect(forward.x + forward.width).toBeCloseTo(viewport.width - 20, 1);
-  await expect(next(page)).toHaveCSS("background-color", "rgba(0, 0, 0, 0.5)");
+  await expect(next(page)).toHaveCSS("background-color", "rgba(0, 0, 0, 0.6)");
   for (const button of [closeButton(page), previous(page), next(page)]) {
     expect(await onTop(button)).toBe(true);
   }
 
   await tapFaint(previous(page));
-  await expectOpacities(page, "0.2", "0.5");
+  await expectOpacities(page, "0.2", "1");
   expect(await yt.loaded()).toEqual([SONGS[0]]);
+  expect(consoleLines).toEqual([]);
+});
+
+test("over an all-white frame every control's white icon stands out 3:1, on a control at least 48 across; the English names are marked as English", async ({
+  page,
+}) => {
+  await openVideo(page, "Sayılar Şarkısı");
+  await expect(shownVideo(page)).toHaveAttribute("data-state", "playing");
+  // The brightest frame there is, over the whole view: nothing dark behind the controls but
+  // their own discs.
+  await page.locator(".yt-view").evaluate((el) => {
+    el.style.background = "#ffffff";
+  });
+  await shownVideo(page).evaluate((el) => {
+    el.style.background = "#ffffff";
+  });
+  const fullScreen = page.getByRole("button", { name: "Full screen", exact: true });
+  const exitFullScreen = page.getByRole("button", { name: "Exit full screen", exact: true });
+  const expectStandsOut = async (control: Locator, english: boolean) => {
+    const b = await box(control);
+    expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(48);
+    if (english) await expect(control).toHaveAttribute("lang", "en");
+    const { ratio, solid } = await markContrast(control.locator("svg"));
+    expect(solid).toBeGreaterThan(50);
+    expect(ratio).toBeGreaterThanOrEqual(3);
+  };
+  // The close control's own element is the shared back control's.
+  await expectStandsOut(closeButton(page), false);
+  for (const control of [previous(page), next(page), fullScreen]) {
+    await expectStandsOut(control, true);
+  }
+  await fullScreen.click();
+  await expectStandsOut(exitFullScreen, true);
+});
+
+test("while the player is being made the view says so in Turkish, and only until it is ready", async ({
+  page,
+}) => {
+  const yt = youtube(page);
+  await yt.holdReady();
+  await openVideo(page, "Renkler Şarkısı");
+  await expect(loading(page)).toBeVisible();
+  const { ratio } = await markContrast(loading(page).locator("span").last());
+  expect(ratio).toBeGreaterThanOrEqual(4.5);
+  await yt.ready();
+  await expect(shownVideo(page)).toHaveAttribute("data-state", "playing");
+  await expect(loading(page)).toHaveCount(0);
+});
+
+test("a player that never becomes ready gives way to the Turkish message; Tekrar dene makes a new one", async ({
+  page,
+  consoleLines,
+}) => {
+  await page.clock.install();
+  const yt = youtube(page);
+  await yt.holdReady();
+  await openVideo(page, "Renkler Şarkısı");
+  await expect(shownVideo(page)).toBeAttached();
+  await expect(loading(page)).toBeVisible();
+  await page.clock.runFor(PLAYER_READY_TIMEOUT_MS);
+  const alert = page.getByRole("alert");
+  await expect(alert).toContainText("Video açılamadı: internet bağlantısı yok.");
+  await expect(loading(page)).toHaveCount(0);
+  await expect(shownVideo(page)).toHaveCount(0);
+
+  await alert.getByRole("button", { name: "Tekrar dene", exact: true }).click();
+  await expect(loading(page)).toBeVisible();
+  await yt.ready();
+  await expect(shownVideo(page)).toHaveAttribute("data-state", "playing");
+  await expect(alert).toHaveCount(0);
+  expect(await yt.loaded()).toEqual([SONGS[0], SONGS[0]]);
   expect(consoleLines).toEqual([]);
 });
 
@@ -103,11 +178,11 @@ test("a video that ends starts the next; next on the second to last loads the la
   await expect(shownVideo(page)).toHaveAttribute("data-state", "playing");
   await yt.end();
   await expect(shownVideo(page)).toHaveAttribute("data-video-id", SONGS[1] ?? "");
-  await expectOpacities(page, "0.5", "0.5");
+  await expectOpacities(page, "1", "1");
 
   await next(page).click();
   await expect(shownVideo(page)).toHaveAttribute("data-video-id", SONGS[2] ?? "");
-  await expectOpacities(page, "0.5", "0.2");
+  await expectOpacities(page, "1", "0.2");
   await yt.end();
   await expect(shownVideo(page)).toHaveAttribute("data-state", "ended");
   await tapFaint(next(page));
@@ -124,7 +199,7 @@ test("opened from the last card: next is faint and the end of the video plays no
   const yt = youtube(page);
   await openVideo(page, "Hayvanlar Şarkısı");
   await expect(shownVideo(page)).toHaveAttribute("data-video-id", SONGS[2] ?? "");
-  await expectOpacities(page, "0.5", "0.2");
+  await expectOpacities(page, "1", "0.2");
   await yt.end();
   await expect(shownVideo(page)).toHaveAttribute("data-state", "ended");
   await tapFaint(next(page));
@@ -167,7 +242,7 @@ test("steps onto a 10-character id and onto an item without one show code 1, and
   await next(page).click();
   await expect(alert).toContainText("Invalid Video ID = null");
   await expect(alert).toContainText("Error Code: 1");
-  await expectOpacities(page, "0.5", "0.5");
+  await expectOpacities(page, "1", "1");
 
   await next(page).click();
   await expect(alert).toHaveCount(0);
@@ -211,7 +286,7 @@ test("two quick steps each move by one and the later load wins", async ({ page }
   await next(page).click();
   await expect(shownVideo(page)).toHaveAttribute("data-video-id", SONGS[2] ?? "");
   expect(await yt.loaded()).toEqual(SONGS);
-  await expectOpacities(page, "0.5", "0.2");
+  await expectOpacities(page, "1", "0.2");
 });
 
 test("steps taken before the player is ready are not lost: the latest loads once it is", async ({
@@ -223,7 +298,7 @@ test("steps taken before the player is ready are not lost: the latest loads once
   await expect(shownVideo(page)).toBeAttached();
   await next(page).click();
   await next(page).click();
-  await expectOpacities(page, "0.5", "0.2");
+  await expectOpacities(page, "1", "0.2");
   expect(await yt.loaded()).toEqual([SONGS[0]]);
   await yt.ready();
   await expect(shownVideo(page)).toHaveAttribute("data-video-id", SONGS[2] ?? "");
@@ -257,7 +332,7 @@ test("without the IFrame API the player says so in Turkish with Tekrar dene and 
     expect(await onTop(button)).toBe(true);
   }
   await next(page).click();
-  await expectOpacities(page, "0.5", "0.5");
+  await expectOpacities(page, "1", "1");
   await expectNoConnection();
 
   // Still offline: the retry asks again, with an address of its own, and fails again.
@@ -278,13 +353,13 @@ test("without the IFrame API the player says so in Turkish with Tekrar dene and 
   });
   await retry.click();
   // While it is on its way: a turning indicator, no message, still no full screen.
-  await expect(page.locator(".yt-retrying")).toBeVisible();
+  await expect(loading(page)).toBeVisible();
   await expect(alert).toHaveCount(0);
   await expect(fullScreen).toHaveCount(0);
   letGo();
   await expect(shownVideo(page)).toHaveAttribute("data-video-id", SONGS[1] ?? "");
   await expect(shownVideo(page)).toHaveAttribute("data-state", "playing");
-  await expect(page.locator(".yt-retrying")).toHaveCount(0);
+  await expect(loading(page)).toHaveCount(0);
   await expect(fullScreen).toBeVisible();
   await closeButton(page).click();
   await expect(page.locator(".home-screen")).toBeVisible();

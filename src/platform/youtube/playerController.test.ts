@@ -1,9 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { flush } from "../../../tests/unit/harness";
 import type { OrientationLock } from "../orientation";
 import type { IframeApi, IframePlayer, IframePlayerOptions } from "./iframeApi";
 import {
   NO_PLAYER,
+  PLAYER_READY_TIMEOUT_MS,
   PlayerController,
   type PlayerSettings,
   playerErrorText,
@@ -86,7 +87,12 @@ function setUp(initialId = A, api: "loads" | "fails" = "loads") {
   });
   let ended = 0;
   controller.onEnded(() => ended++);
-  const detach = controller.attach({} as HTMLElement);
+  const places: HTMLElement[] = [];
+  const detach = controller.attach(() => {
+    const place = { n: places.length } as unknown as HTMLElement;
+    places.push(place);
+    return place;
+  });
   const player = () => {
     const p = players.at(-1);
     if (!p) throw new Error("no player was made");
@@ -95,6 +101,7 @@ function setUp(initialId = A, api: "loads" | "fails" = "loads") {
   return {
     controller,
     detach,
+    places,
     players,
     player,
     locks,
@@ -287,6 +294,59 @@ describe("PlayerController", () => {
     detach();
     await flush();
     expect(players).toEqual([]);
+  });
+
+  describe("a player that does not become ready", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it("is given up at the time limit: destroyed, code 0, and its late events change nothing", async () => {
+      vi.useFakeTimers();
+      const { controller, player, ended } = setUp();
+      await vi.advanceTimersByTimeAsync(0);
+      const stuck = player();
+      await vi.advanceTimersByTimeAsync(PLAYER_READY_TIMEOUT_MS - 1);
+      expect(controller.getValue()).toMatchObject({ ready: false, error: null });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(stuck.calls).toEqual(["destroy"]);
+      expect(controller.getValue().error).toEqual({ code: NO_PLAYER, videoId: A });
+      stuck.ready();
+      stuck.state(0);
+      expect(controller.getValue()).toMatchObject({ ready: false, error: { code: NO_PLAYER } });
+      expect(ended()).toBe(0);
+    });
+
+    it("retry makes a new player in a fresh place, with the video the steps reached", async () => {
+      vi.useFakeTimers();
+      const { controller, players, places, player } = setUp();
+      await vi.advanceTimersByTimeAsync(PLAYER_READY_TIMEOUT_MS);
+      controller.load(B);
+      controller.retry();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(players).toHaveLength(2);
+      expect(places).toHaveLength(2);
+      expect(player().options.videoId).toBe(B);
+      player().ready();
+      await vi.advanceTimersByTimeAsync(PLAYER_READY_TIMEOUT_MS);
+      expect(controller.getValue()).toMatchObject({ ready: true, error: null, videoId: B });
+      expect(player().calls).toEqual(["play"]);
+    });
+
+    it("one that is ready in time, or whose view has gone, is never given up", async () => {
+      vi.useFakeTimers();
+      const ready = setUp();
+      const gone = setUp();
+      await vi.advanceTimersByTimeAsync(0);
+      ready.player().ready();
+      gone.detach();
+      await vi.advanceTimersByTimeAsync(PLAYER_READY_TIMEOUT_MS * 2);
+      expect(ready.controller.getValue()).toMatchObject({ ready: true, error: null });
+      expect(ready.player().calls).toEqual(["play"]);
+      expect(gone.controller.getValue().error).toBeNull();
+      expect(gone.player().calls).toEqual(["destroy"]);
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it("full screen locks landscape; leaving it locks portrait", () => {

@@ -65,6 +65,9 @@ export function playerErrorText(error: PlayerError): string {
   }
 }
 
+/** A player that has not become ready within this time counts as not made (code 0). */
+export const PLAYER_READY_TIMEOUT_MS = 20_000;
+
 export interface PlayerControllerDeps {
   readonly loadApi: () => Promise<IframeApi>;
   /** The page's origin, which the player is told so that its messages are accepted. */
@@ -76,7 +79,8 @@ export interface PlayerControllerDeps {
 /**
  * One embedded player: the video it should show, its errors and its full-screen mode. The view
  * gives it a place in the page (`attach`); until the player there is ready, the latest requested
- * id waits and is loaded then, so the video shown always follows the last request.
+ * id waits and is loaded then, so the video shown always follows the last request. A player that
+ * cannot be made, or does not become ready in time, is code 0, which `retry` starts again.
  */
 export class PlayerController {
   private value: PlayerValue;
@@ -84,7 +88,9 @@ export class PlayerController {
   private player: IframePlayer | undefined;
   private createdWith: string | undefined;
   private session: object | undefined;
-  private mount: HTMLElement | undefined;
+  private place: (() => HTMLElement) | undefined;
+  private readyTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Code 0 is shown: no IFrame API, or a player that never became ready. */
   private apiFailed = false;
   private readonly listeners = new Set<() => void>();
   private readonly endedListeners = new Set<() => void>();
@@ -170,23 +176,21 @@ export class PlayerController {
   }
 
   /**
-   * Makes the player inside `mount` once the IFrame API has loaded. Returns the detach, which
-   * destroys that player; events of a player that is gone change nothing.
+   * Makes the player once the IFrame API has loaded, in an element that `place` gives (a fresh one
+   * for each player made: the API replaces it with its own). Returns the detach, which destroys
+   * that player; events of a player that is gone change nothing.
    */
-  attach(mount: HTMLElement): () => void {
+  attach(place: () => HTMLElement): () => void {
     const session = {};
     this.session = session;
-    this.mount = mount;
-    this.start(session, mount);
+    this.place = place;
+    this.start(session, place);
     return () => {
       if (this.session !== session) return;
       this.session = undefined;
-      this.mount = undefined;
-      const player = this.player;
-      this.player = undefined;
-      this.createdWith = undefined;
+      this.place = undefined;
+      this.dropPlayer();
       if (this.value.ready) this.update({ ready: false });
-      player?.destroy();
     };
   }
 
@@ -195,25 +199,26 @@ export class PlayerController {
    * it comes. Does nothing otherwise.
    */
   retry(): void {
-    const { session, mount } = this;
-    if (!this.apiFailed || this.value.retrying || !session || !mount) return;
+    const { session, place } = this;
+    if (!this.apiFailed || this.value.retrying || !session || !place) return;
     this.apiFailed = false;
     const refused = this.wantedIsValid
       ? null
       : { code: INVALID_VIDEO_ID, videoId: this.value.videoId };
     this.update({ error: refused, retrying: true });
-    this.start(session, mount);
+    this.start(session, place);
   }
 
-  private start(session: object, mount: HTMLElement): void {
+  private start(session: object, place: () => HTMLElement): void {
     const current = () => this.session === session;
     this.deps.loadApi().then(
       (api) => {
         if (!current()) return;
         if (this.value.retrying) this.update({ retrying: false });
         try {
-          this.create(api, mount, current);
+          this.create(api, place(), current);
         } catch {
+          this.dropPlayer();
           this.failed();
         }
       },
@@ -226,26 +231,40 @@ export class PlayerController {
   private create(api: IframeApi, mount: HTMLElement, current: () => boolean): void {
     const videoId = this.wantedIsValid ? this.value.videoId : undefined;
     this.createdWith = videoId;
-    this.player = new api.Player(mount, {
+    // Events of a player given up on (detached, or never ready in time) change nothing.
+    let made: IframePlayer | undefined;
+    const live = () => current() && made !== undefined && this.player === made;
+    made = new api.Player(mount, {
       width: "100%",
       height: "100%",
       ...(videoId === undefined ? {} : { videoId }),
       playerVars: this.playerVars(),
       events: {
         onReady: () => {
-          if (current()) this.ready();
+          if (live()) this.ready();
         },
         onStateChange: (event) => {
-          if (current()) this.stateChanged(event.data);
+          if (live()) this.stateChanged(event.data);
         },
         onError: (event) => {
-          if (current()) this.update({ error: { code: event.data, videoId: this.value.videoId } });
+          if (live()) this.update({ error: { code: event.data, videoId: this.value.videoId } });
         },
       },
     });
+    this.player = made;
+    // Its page may never come (a cached API script and no network): the child is told so, not
+    // left before a black view.
+    this.readyTimer = setTimeout(() => {
+      this.readyTimer = undefined;
+      if (!live() || this.value.ready) return;
+      this.dropPlayer();
+      this.failed();
+    }, PLAYER_READY_TIMEOUT_MS);
   }
 
   private ready(): void {
+    clearTimeout(this.readyTimer);
+    this.readyTimer = undefined;
     this.update({ ready: true });
     const player = this.player;
     if (!player || !this.wantedIsValid) return;
@@ -265,6 +284,15 @@ export class PlayerController {
     } else if (state === PLAYER_STATE.ENDED) {
       for (const listener of [...this.endedListeners]) listener();
     }
+  }
+
+  private dropPlayer(): void {
+    clearTimeout(this.readyTimer);
+    this.readyTimer = undefined;
+    const player = this.player;
+    this.player = undefined;
+    this.createdWith = undefined;
+    player?.destroy();
   }
 
   private failed(): void {

@@ -42,6 +42,7 @@ export function ColoringGamePage() {
         <PaletteBar
           palette={state.palette}
           names={COLOR_NAMES}
+          selected={state.selectedColor}
           onSelect={(color) => state._selectColor(color)}
         />
       </main>

@@ -1,6 +1,7 @@
 import { type PointerEvent, useRef } from "react";
+import { Icon } from "../../ui/Icon";
 import { TOUCH_SLOP } from "../../ui/touch";
-import { type ArgbColor, cssColor } from "./strokePoint";
+import { type ArgbColor, cssColor, inkOn } from "./strokePoint";
 
 /** Whether a point of the screen lies inside the circle inscribed in `box`. */
 export function insideCircle(x: number, y: number, box: DOMRectReadOnly): boolean {
@@ -13,10 +14,12 @@ export function insideCircle(x: number, y: number, box: DOMRectReadOnly): boolea
 function Swatch({
   color,
   name,
+  selected,
   onSelect,
 }: {
   color: ArgbColor;
   name: string;
+  selected: boolean;
   onSelect: (color: ArgbColor) => void;
 }) {
   // Taps are read from pointer events: a second finger's tap, while the first one draws, makes no
@@ -29,6 +32,7 @@ function Swatch({
       type="button"
       className="coloring-swatch"
       aria-label={name}
+      aria-pressed={selected}
       style={{ backgroundColor: cssColor(color) }}
       onPointerDown={(e) => {
         if (e.button === 0 && inside(e))
@@ -45,7 +49,10 @@ function Swatch({
         // Keyboard activation; pointer taps were handled above.
         if (e.detail === 0) onSelect(color);
       }}
-    />
+    >
+      {/* Marked by more than its colour: a ring around it and a check on it. */}
+      {selected && <Icon name="check" size={32} color={inkOn(color)} />}
+    </button>
   );
 }
 
@@ -53,17 +60,25 @@ function Swatch({
 export function PaletteBar({
   palette,
   names,
+  selected,
   onSelect,
 }: {
   palette: readonly ArgbColor[];
   names: ReadonlyMap<ArgbColor, string>;
+  selected: ArgbColor;
   onSelect: (color: ArgbColor) => void;
 }) {
   return (
     <div className="coloring-palette-bar">
       <div className="coloring-palette-strip">
         {palette.map((color) => (
-          <Swatch key={color} color={color} name={names.get(color) ?? ""} onSelect={onSelect} />
+          <Swatch
+            key={color}
+            color={color}
+            name={names.get(color) ?? ""}
+            selected={color === selected}
+            onSelect={onSelect}
+          />
         ))}
       </div>
     </div>

@@ -78,7 +78,10 @@ export function VideoPlayerScreen(props: VideoPlayerScreenProps) {
   );
 }
 
-/** Previous or next: drawn at 0.5 when it can step and 0.2 when it cannot. */
+/**
+ * Previous or next: whole when it can step, faint (0.2) when it cannot. A dark disc under the
+ * white arrow keeps it visible over the brightest frame.
+ */
 function StepButton({
   label,
   icon,
@@ -94,12 +97,13 @@ function StepButton({
     <button
       type="button"
       className={`video-step video-${label.toLowerCase()}`}
+      lang="en"
       aria-label={label}
       aria-disabled={!enabled}
-      style={{ opacity: enabled ? 0.5 : 0.2 }}
+      style={{ opacity: enabled ? 1 : 0.2 }}
       onClick={onStep}
     >
-      <Icon name={icon} size={24} color={MATERIAL.white} />
+      <Icon name={icon} size={32} color={MATERIAL.white} />
     </button>
   );
 }

@@ -23,6 +23,8 @@ export const NO_CONNECTION = [
   "Bağlantıyı kontrol edip tekrar dene.",
 ];
 export const RETRY = "Tekrar dene";
+/** While the player is being made: the IFrame API on its way, or the player getting ready. */
+export const LOADING = "Video yükleniyor…";
 
 /** Set by the full-screen host while it shows the player alone (landscape). */
 export const PlayerAloneContext = createContext(false);
@@ -64,10 +66,13 @@ export function YoutubePlayer({
   useEffect(() => {
     const place = holder.current;
     if (!place) return;
-    // The IFrame API replaces the element it is given with its iframe, so React must not own it.
-    const mount = document.createElement("div");
-    place.append(mount);
-    const detach = controller.attach(mount);
+    // The IFrame API replaces the element it is given with its iframe, so React must not own it;
+    // a player made again after a failure gets a fresh one.
+    const detach = controller.attach(() => {
+      const mount = document.createElement("div");
+      place.replaceChildren(mount);
+      return mount;
+    });
     return () => {
       detach();
       place.replaceChildren();
@@ -78,6 +83,8 @@ export function YoutubePlayer({
   const fullScreen = value?.isFullScreen ?? false;
   // Nothing can play without the IFrame API; a way out of full screen stays.
   const canPlay = error?.code !== NO_PLAYER && !value?.retrying;
+  // Ends within the controller's time limits: the player is ready, or code 0 says why not.
+  const loading = value !== undefined && !value.ready && !error;
   return (
     <div
       className={alone ? "yt-view yt-view--alone" : "yt-view"}
@@ -86,13 +93,19 @@ export function YoutubePlayer({
       <div className="yt-video">
         <div className="yt-mount" ref={holder} />
         {error && error.code !== NO_PLAYER && <PlayerErrorDisplay error={error} />}
-        {value?.retrying && <CircularProgress color={MATERIAL.white} className="yt-retrying" />}
+        {loading && (
+          <div className="yt-loading" role="status">
+            <CircularProgress color={MATERIAL.white} />
+            <span>{LOADING}</span>
+          </div>
+        )}
       </div>
       {error?.code === NO_PLAYER && <NoConnection onRetry={() => controller.retry()} />}
       {(canPlay || fullScreen) && (
         <button
           type="button"
           className="yt-fullscreen"
+          lang="en"
           aria-label={fullScreen ? "Exit full screen" : "Full screen"}
           aria-pressed={fullScreen}
           onClick={() => controller.toggleFullScreenMode()}
