@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from "@playwright/test";
 import sharp from "sharp";
 import { test as base, box, expect, settled, signIn } from "./fixtures";
-import { contrast, markContrast } from "./iconContrast";
+import { contrast, markContrast } from "./seen";
 
 const RED = [244, 67, 54, 255];
 const BLUE = [33, 150, 243, 255];

@@ -61,6 +61,66 @@ async function paint(target: Locator, colour: string | null, surface: boolean): 
   );
 }
 
+// Two measures. `markContrast`: a mark against every pixel of its box once it is hidden, for a
+// mark whose box holds only what lies behind it (an icon on a disc, a swatch on its bar).
+// `contrastOf`: a glyph against the pixels next to its edge, for a text or an icon over art,
+// where the box also holds the art's far parts that no edge of it meets.
+type Rgb = readonly [number, number, number];
+
+/** WCAG's contrast ratio of two colours. */
+export function contrast(a: Rgb, b: Rgb): number {
+  return ratio(luminance(...a), luminance(...b));
+}
+
+async function pixels(page: Page, clip: { x: number; y: number; width: number; height: number }) {
+  const { data, width, height } = await shot(page, clip);
+  const out: Rgb[] = [];
+  for (let i = 0; i < width * height; i++) {
+    out.push([data[i * 4] ?? 0, data[i * 4 + 1] ?? 0, data[i * 4 + 2] ?? 0]);
+  }
+  return out;
+}
+
+/**
+ * How `mark` (an icon, a text) stands out, read from the screen's pixels: its own colour where it
+ * is drawn solid, against every pixel of its box once it is hidden (what lies behind it).
+ * Gives the lowest ratio, and how many device pixels the mark covers solidly.
+ */
+export async function markContrast(mark: Locator): Promise<{ ratio: number; solid: number }> {
+  const b = await mark.boundingBox();
+  if (!b) throw new Error("the mark is not laid out");
+  const clip = { x: b.x, y: b.y, width: b.width, height: b.height };
+  const shown = await pixels(mark.page(), clip);
+  // A handle, not the locator: a locator by role no longer finds the element once it is hidden.
+  const element = await mark.elementHandle();
+  if (!element) throw new Error("the mark is gone");
+  const previous = await element.evaluate((el: HTMLElement | SVGElement) => {
+    const was = el.style.visibility;
+    el.style.visibility = "hidden";
+    return was;
+  });
+  const behind = await pixels(mark.page(), clip);
+  await element.evaluate((el: HTMLElement | SVGElement, was) => {
+    el.style.visibility = was;
+  }, previous);
+  await element.dispose();
+
+  const distance = (i: number) => {
+    const [p, q] = [shown[i] as Rgb, behind[i] as Rgb];
+    return Math.abs(p[0] - q[0]) + Math.abs(p[1] - q[1]) + Math.abs(p[2] - q[2]);
+  };
+  const distances = shown.map((_, i) => distance(i));
+  const most = Math.max(...distances);
+  // Solid: the pixels the mark changes nearly as much as it changes any (not its soft edges).
+  const solid = shown.filter((_, i) => most > 0 && (distances[i] ?? 0) >= most * 0.85);
+  // A mark the same colour as what lies behind it changes nothing: it cannot be seen.
+  if (solid.length === 0) return { ratio: 1, solid: 0 };
+  const sorted = [...solid].sort((p, q) => luminance(...p) - luminance(...q));
+  const own = sorted[Math.floor(sorted.length / 2)] ?? [0, 0, 0];
+  const ratio = Math.min(...behind.map((p) => contrast(own, p)));
+  return { ratio, solid: solid.length };
+}
+
 export interface Contrast {
   /** The lowest contrast between the glyph's own colour and a pixel next to it. */
   readonly ratio: number;

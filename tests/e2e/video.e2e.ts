@@ -10,7 +10,7 @@ import {
 } from "../fixtures/device";
 import { IFRAME_API_URL, youtube } from "../fixtures/youtube";
 import { box, expect, revealCard, settled, signIn, test } from "./fixtures";
-import { markContrast } from "./iconContrast";
+import { markContrast } from "./seen";
 
 // The demo's "Şarkılar" category, in order, and the one video without a category.
 const SONGS = ["kR3dQm8LpWa", "Tz7vB2nXc4E", "p9GhY1sKq0M"];
