@@ -17,10 +17,12 @@ import { promisify } from "node:util";
 import ts from "typescript";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import config, {
+  androidPlugins,
   androidVersion,
   appId,
   DEFAULT_APP_ID,
   MAX_VERSION_CODE,
+  SIGN_IN_PLUGIN,
 } from "./capacitor.config";
 import packageJson from "./package.json";
 
@@ -85,7 +87,7 @@ describe("androidVersion", () => {
  * that git keeps, no build outputs), with a web build in dist/. node_modules is linked in, with
  * symlinks kept as paths so that the generated files name it as in the repository.
  */
-async function syncCleanCopy() {
+async function syncCleanCopy(signIn: "google" | "family" = "google") {
   const dir = await mkdtemp(join(tmpdir(), "kiru-android-"));
   const { stdout: listed } = await run(
     "git",
@@ -109,7 +111,7 @@ async function syncCleanCopy() {
         // Any valid settings: the check is about the Android project, not the content.
         VITE_CONTENT_SERVER_BASE_URL: "https://content.example.org",
         VITE_GOOGLE_WEB_CLIENT_ID: "check.apps.googleusercontent.com",
-        VITE_SIGN_IN: "google",
+        VITE_SIGN_IN: signIn,
       },
     },
   );
@@ -117,7 +119,13 @@ async function syncCleanCopy() {
   const sync = (extra: Record<string, string>) =>
     run(process.execPath, [cap, "sync", "android"], {
       cwd: dir,
-      env: { ...process.env, NODE_PRESERVE_SYMLINKS: "1", CI: "true", ...extra },
+      env: {
+        ...process.env,
+        NODE_PRESERVE_SYMLINKS: "1",
+        CI: "true",
+        VITE_SIGN_IN: signIn,
+        ...extra,
+      },
     });
   return { dir, sync };
 }
@@ -247,6 +255,54 @@ describe("the Android project", () => {
     await project.sync({ ANDROID_APP_ID: "" });
     expect((await config()).appId).toBe(DEFAULT_APP_ID);
   }, 60_000);
+});
+
+describe("the family edition's Android project", () => {
+  let project: Awaited<ReturnType<typeof syncCleanCopy>>;
+  beforeAll(async () => {
+    project = await syncCleanCopy("family");
+    await project.sync({ ANDROID_APP_ID: "", ANDROID_BUILD_NUMBER: "" });
+  }, 180_000);
+  afterAll(async () => {
+    if (project) await rm(project.dir, { recursive: true, force: true });
+  });
+
+  it("synced with no network, names no sign-in plugin anywhere", async () => {
+    const synced = (...path: string[]) => read(project.dir, "android", ...path);
+    const plugins = JSON.parse(await synced("app/src/main/assets/capacitor.plugins.json")) as {
+      pkg: string;
+    }[];
+    expect(plugins.map((p) => p.pkg).sort()).toEqual([
+      "@capacitor/app",
+      "@capacitor/screen-orientation",
+      "@capacitor/splash-screen",
+    ]);
+    for (const file of [
+      "capacitor.settings.gradle",
+      "app/capacitor.build.gradle",
+      "app/src/main/assets/capacitor.config.json",
+    ]) {
+      expect(await synced(file), file).not.toMatch(/social|SocialLogin/i);
+    }
+    expect(await synced("app/src/main/assets/public/index.html")).toContain(">Başla</button>");
+  });
+});
+
+describe("androidPlugins", () => {
+  const deps = {
+    "@capacitor/app": "1",
+    "@capacitor/core": "1",
+    [SIGN_IN_PLUGIN]: "1",
+    react: "1",
+  };
+  it.each([
+    [undefined, ["@capacitor/app", SIGN_IN_PLUGIN]],
+    ["google", ["@capacitor/app", SIGN_IN_PLUGIN]],
+    ["local", ["@capacitor/app", SIGN_IN_PLUGIN]],
+    ["family", ["@capacitor/app"]],
+  ])("VITE_SIGN_IN=%s carries %j", (signIn, expected) => {
+    expect(androidPlugins({ VITE_SIGN_IN: signIn }, deps)).toEqual(expected);
+  });
 });
 
 describe("the Android sources", () => {
@@ -417,9 +473,11 @@ describe("the Android sources", () => {
       /requestCode >= SIGN_IN_CONSENT_FIRST_REQUEST && requestCode < SIGN_IN_CONSENT_FIRST_REQUEST \+ SIGN_IN_CONSENT_REQUESTS/,
     );
     expect(onResult).toContain('bridge.getPlugin("SocialLogin")');
+    // By name, so that the family edition, which has no plugin, compiles the same activity.
     expect(onResult).toMatch(
-      /\(\(SocialLoginPlugin\) plugin\)\.handleGoogleLoginIntent\(requestCode, data\);\s*return;/,
+      /\.getMethod\("handleGoogleLoginIntent", int\.class, Intent\.class\)\s*\.invoke\(plugin, requestCode, data\);\s*return;/,
     );
+    expect(activity).not.toMatch(/import ee\.forgr\./);
     // Every other result goes on to Capacitor as before.
     expect(onResult).toMatch(/super\.onActivityResult\(requestCode, resultCode, data\);\s*$/);
   });
@@ -456,17 +514,17 @@ describe("the Android sources", () => {
 
     const gradle = await android("app/build.gradle");
     const settings = await android("capacitor.settings.gradle");
-    const pluginProject = /def signInPlugin = project\('([^']+)'\)/.exec(gradle)?.[1] ?? "";
+    const pluginProject = /def signInPlugin = findProject\('([^']+)'\)/.exec(gradle)?.[1] ?? "";
     expect(settings).toContain(`include '${pluginProject}'`);
     expect(settings).toContain("node_modules/@capgo/capacitor-social-login/android");
     expect(gradle).toContain(
-      "def facebookDependency = signInPlugin.findProperty('socialLogin.facebook.dependencyType') ?: 'implementation'",
+      "def facebookDependency = signInPlugin?.findProperty('socialLogin.facebook.dependencyType') ?: 'implementation'",
     );
     expect(gradle).toContain(
-      "def facebookIncluded = signInPlugin.findProperty('socialLogin.facebook.include') ?: 'true'",
+      "def facebookIncluded = signInPlugin?.findProperty('socialLogin.facebook.include') ?: 'true'",
     );
     expect(gradle).toMatch(
-      /if \(facebookDependency != 'compileOnly' && facebookIncluded == 'true'\) \{\s*throw new GradleException\("The Facebook SDK would go into the app/,
+      /if \(signInPlugin != null && facebookDependency != 'compileOnly' && facebookIncluded == 'true'\) \{\s*throw new GradleException\("The Facebook SDK would go into the app/,
     );
   });
 

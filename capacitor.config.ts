@@ -47,6 +47,28 @@ export function androidVersion(
   return { name: version, code, fromBuildNumber: given !== "" };
 }
 
+/** The sign-in plugin, which only the editions that sign in with Google carry. */
+export const SIGN_IN_PLUGIN = "@capgo/capacitor-social-login";
+
+/**
+ * The Capacitor plugins of this build: every one the app depends on, but the sign-in plugin in
+ * the family edition (VITE_SIGN_IN=family, as for its web build), which has no Google sign-in.
+ */
+export function androidPlugins(
+  env: Record<string, string | undefined> = process.env,
+  dependencies: Record<string, string> = packageJson.dependencies,
+): string[] {
+  const plugins = Object.keys(dependencies).filter(
+    (name) =>
+      name === SIGN_IN_PLUGIN || (name.startsWith("@capacitor/") && name !== "@capacitor/core"),
+  );
+  return env.VITE_SIGN_IN?.trim() === "family"
+    ? plugins.filter((name) => name !== SIGN_IN_PLUGIN)
+    : plugins;
+}
+
+const plugins = androidPlugins();
+
 const config: CapacitorConfig & { androidVersion: AndroidVersion } = {
   // `npx cap sync` writes it to android/app/src/main/assets/capacitor.config.json, where
   // android/app/build.gradle reads it.
@@ -66,6 +88,7 @@ const config: CapacitorConfig & { androidVersion: AndroidVersion } = {
     // Android 15 and later draw the app under the system bars; keep the page clear of them
     // while they show (in immersive mode they take no room).
     adjustMarginsForEdgeToEdge: "auto",
+    includePlugins: plugins,
   },
   plugins: {
     // Requests go through the native HTTP client, so the content server needs no CORS headers.
@@ -77,7 +100,13 @@ const config: CapacitorConfig & { androidVersion: AndroidVersion } = {
     SplashScreen: { launchAutoHide: true, launchShowDuration: 10_000 },
     // Google only: the other providers' SDKs (Facebook's asks for the advertising id) stay out
     // of the app.
-    SocialLogin: { providers: { google: true, facebook: false, apple: false, twitter: false } },
+    ...(plugins.includes(SIGN_IN_PLUGIN)
+      ? {
+          SocialLogin: {
+            providers: { google: true, facebook: false, apple: false, twitter: false },
+          },
+        }
+      : {}),
   },
 };
 

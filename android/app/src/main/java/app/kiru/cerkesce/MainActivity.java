@@ -6,9 +6,9 @@ import android.content.pm.ActivityInfo;
 import android.os.Bundle;
 import android.webkit.CookieManager;
 import com.getcapacitor.BridgeActivity;
+import com.getcapacitor.Logger;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginHandle;
-import ee.forgr.capacitor.social.login.SocialLoginPlugin;
 import java.net.CookieHandler;
 
 public class MainActivity extends BridgeActivity {
@@ -80,9 +80,17 @@ public class MainActivity extends BridgeActivity {
             requestCode >= SIGN_IN_CONSENT_FIRST_REQUEST && requestCode < SIGN_IN_CONSENT_FIRST_REQUEST + SIGN_IN_CONSENT_REQUESTS;
         PluginHandle signIn = consent && bridge != null ? bridge.getPlugin("SocialLogin") : null;
         Plugin plugin = signIn != null ? signIn.getInstance() : null;
-        if (plugin instanceof SocialLoginPlugin) {
-            ((SocialLoginPlugin) plugin).handleGoogleLoginIntent(requestCode, data);
-            return;
+        // By name: the family edition is built without the plugin. Capacitor's R8 rules keep every
+        // plugin class whole, this method with it.
+        if (plugin != null) {
+            try {
+                plugin.getClass()
+                    .getMethod("handleGoogleLoginIntent", int.class, Intent.class)
+                    .invoke(plugin, requestCode, data);
+                return;
+            } catch (ReflectiveOperationException e) {
+                Logger.error("Sign-in: the consent answer could not be handed on", e);
+            }
         }
         super.onActivityResult(requestCode, resultCode, data);
     }
