@@ -4,6 +4,8 @@ export interface IframeApi {
 }
 
 export interface IframePlayerOptions {
+  /** Where the player's frame comes from. */
+  host?: string;
   width?: string | number;
   height?: string | number;
   videoId?: string;

@@ -116,9 +116,10 @@ function setUp(initialId = A, api: "loads" | "fails" = "loads") {
 }
 
 describe("PlayerController", () => {
-  it("makes its player with the video, the settings as player parameters and the page's origin", async () => {
+  it("makes its player with the video, the settings as player parameters and the page's origin, in privacy-enhanced mode", async () => {
     const { player } = setUp();
     await flush();
+    expect(player().options.host).toBe("https://www.youtube-nocookie.com");
     expect(player().options.videoId).toBe(A);
     expect(player().options.playerVars).toEqual({
       autoplay: 1,

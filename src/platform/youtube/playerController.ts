@@ -3,6 +3,12 @@ import type { Orientation } from "../orientation";
 import type { SystemUi } from "../systemUi";
 import { type IframeApi, type IframePlayer, PLAYER_STATE } from "./iframeApi";
 
+/**
+ * YouTube's privacy-enhanced mode: the player's frame sets no cookie before a video plays. The
+ * content policy's frame-src names this host.
+ */
+export const PLAYER_HOST = "https://www.youtube-nocookie.com";
+
 /** How the player plays every video it is given. */
 export interface PlayerSettings {
   /** Starts the video as soon as the player is ready. */
@@ -235,6 +241,7 @@ export class PlayerController {
     let made: IframePlayer | undefined;
     const live = () => current() && made !== undefined && this.player === made;
     made = new api.Player(mount, {
+      host: PLAYER_HOST,
       width: "100%",
       height: "100%",
       ...(videoId === undefined ? {} : { videoId }),
