@@ -42,7 +42,13 @@ export async function checkLessons(
 ): Promise<LessonsResult> {
   const seen = new Set<number>();
   const unique = lessons.filter((l) => !seen.has(l.id) && seen.add(l.id));
-  const results = await pool(unique, context.concurrency, (lesson) => checkLesson(context, lesson));
+  let done = 0;
+  context.onProgress?.("lessons", 0, unique.length);
+  const results = await pool(unique, context.concurrency, async (lesson) => {
+    const result = await checkLesson(context, lesson);
+    context.onProgress?.("lessons", ++done, unique.length);
+    return result;
+  });
   return {
     sections: results.map((r) => r.section),
     words: results.reduce((sum, r) => sum + r.words, 0),
@@ -55,8 +61,8 @@ async function checkLesson(context: CheckContext, lesson: LessonToOpen): Promise
   const address = context.server + lessonContentsPath(lesson.id);
   const findings: Finding[] = [];
   const outcome = await loadLesson(lesson.id, async (path) => {
-    const { answer, failure, charset } = await fetchAnswer(context, path);
-    if (charset) findings.push(charset);
+    const { answer, failure, warnings } = await fetchAnswer(context, path);
+    findings.push(...warnings);
     if (failure !== undefined) throw failure;
     return answer as JsonAnswer;
   });
