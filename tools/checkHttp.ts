@@ -6,8 +6,12 @@ import { errorText } from "../src/content";
 /** A browser's fetch follows at most this many redirects in a row. */
 export const MAX_REDIRECTS = 20;
 
-/** The largest list or lesson the checker reads; the app would take far too long with more. */
+// The most of an answer the checker reads; a phone would take far too long with more. A catalogue
+// list (read one at a time) of 100,000 videos is some 7 MB, a lesson of 1,000 words 0.1 MB; the
+// lessons are read several at a time, and a body is held some five times over as it is decoded
+// and parsed, so that the checker stays within a few hundred MB whatever the server sends.
 export const MAX_LIST_BYTES = 32 * 1024 * 1024;
+export const MAX_LESSON_BYTES = 4 * 1024 * 1024;
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
@@ -29,6 +33,16 @@ export class RequestFailed extends Error {
   constructor(message: string, answered: boolean) {
     super(message);
     this.answered = answered;
+  }
+}
+
+/** An answer larger than the checker reads: what the app would make of it is not known. */
+export class TooLarge extends RequestFailed {
+  constructor(maxBytes: number) {
+    super(
+      `the answer is larger than ${maxBytes / 1024 / 1024} MB, more than the checker reads; a phone would take long to load it, if it can at all`,
+      true,
+    );
   }
 }
 
@@ -104,8 +118,7 @@ function redirectTarget(location: string, from: string): string {
 }
 
 async function readUpTo(response: Response, maxBytes: number): Promise<Uint8Array> {
-  const tooLarge = () =>
-    new RequestFailed(`the answer is larger than ${maxBytes / 1024 / 1024} MB`, true);
+  const tooLarge = () => new TooLarge(maxBytes);
   if (maxBytes === 0 || response.body === null) {
     await response.body?.cancel();
     return new Uint8Array();

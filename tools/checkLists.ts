@@ -22,6 +22,7 @@ import {
   VIDEO_ID_LENGTH,
   VIDEOS_PATH,
 } from "../src/content";
+import { MAX_LIST_BYTES, TooLarge } from "./checkHttp.ts";
 import {
   type CheckContext,
   type Finding,
@@ -110,9 +111,13 @@ async function checkList(context: CheckContext, kind: ListKind): Promise<ListRes
     findings.push({ level: "error", message: `${message}${kind === "videos" ? "" : STOPS}` });
     return ended(true);
   };
-  const { answer, failure, warnings } = await fetchAnswer(context, path);
+  const { answer, failure, warnings } = await fetchAnswer(context, path, MAX_LIST_BYTES);
   findings.push(...warnings);
   if (failure instanceof Unreachable && kind === "lessons") throw failure;
+  if (failure instanceof TooLarge) {
+    findings.push({ level: "error", message: failure.message });
+    return ended(false);
+  }
   if (failure !== undefined) return stop(`the answer cannot be read: ${errorText(failure)}`);
   if (answer === undefined || answer.value === undefined) {
     const row = kind === "videos" ? "no video sections show" : "its row keeps turning";

@@ -7,7 +7,7 @@ import {
   type JsonAnswer,
   parseMediaType,
 } from "../src/content";
-import { type Answer, MAX_LIST_BYTES, offOrigin, RequestFailed, request } from "./checkHttp.ts";
+import { type Answer, offOrigin, RequestFailed, request } from "./checkHttp.ts";
 
 export type Level = "error" | "warning";
 
@@ -133,12 +133,19 @@ function redirectFinding(url: string, redirects: readonly string[]): Finding | u
   };
 }
 
-/** One fetch as the app makes it, with the answer's headers and hops kept for the warnings. */
-export async function fetchAnswer(context: CheckContext, path: string): Promise<Fetched> {
+/**
+ * One fetch as the app makes it, reading at most `maxBytes` of the body, with the answer's
+ * headers and hops kept for the warnings.
+ */
+export async function fetchAnswer(
+  context: CheckContext,
+  path: string,
+  maxBytes: number,
+): Promise<Fetched> {
   let raw: Answer | undefined;
   const http: HttpGet = {
     get: async (url) => {
-      raw = await request(url, { timeoutMs: context.timeoutMs, maxBodyBytes: MAX_LIST_BYTES });
+      raw = await request(url, { timeoutMs: context.timeoutMs, maxBodyBytes: maxBytes });
       return raw;
     },
   };

@@ -480,11 +480,11 @@ describe("a huge answer", () => {
   const HUGE = 2 * 1024 ** 3;
   const CHUNK = Buffer.alloc(1024 ** 2, " ");
 
-  /** The demo content, but `at` answers a body of HUGE bytes. */
+  /** The demo content, but every path that starts with `at` answers a body of HUGE bytes. */
   async function hugeAt(at: string, type: string) {
     const demo = await serve();
     const server = createServer(async (incoming, outgoing) => {
-      if (incoming.url !== at) {
+      if (!incoming.url?.startsWith(at)) {
         const answer = await fetch(demo.url + incoming.url);
         outgoing.writeHead(answer.status, Object.fromEntries(answer.headers));
         outgoing.end(Buffer.from(await answer.arrayBuffer()));
@@ -525,14 +525,14 @@ describe("a huge answer", () => {
       "/api_egitimler.php",
       JSON_TYPE,
       1,
-      /Dersler {2}\S+\n {2}✖ error +the answer cannot be read: the answer is larger than 32 MB/,
+      /Dersler {2}\S+\n {2}✖ error +the answer is larger than 32 MB, more than the checker reads/,
     ],
     [
-      "a lesson is read no further than 32 MB",
-      "/api_ders_icerikleri.php?egitim_id=2",
+      "every lesson, read at once, is read no further than 4 MB",
+      "/api_ders_icerikleri.php",
       JSON_TYPE,
       1,
-      /Ders 2 "Renkler" {2}\S+\n {2}✖ error +the screen shows .*larger than 32 MB/,
+      /(Ders \d "[^"]+" {2}\S+\n {2}✖ error +the answer is larger than 4 MB, more than the checker reads[\s\S]*){4}/,
     ],
   ])(
     "%s, and the checker stays small",
