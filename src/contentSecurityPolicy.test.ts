@@ -1,3 +1,5 @@
+import { createHash } from "node:crypto";
+import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
 import { contentSecurityPolicy } from "./contentSecurityPolicy";
 import { parseSettings } from "./settings";
@@ -16,13 +18,13 @@ const GOOGLE = {
 };
 
 describe("contentSecurityPolicy", () => {
-  it("a build for users: YouTube's hosts, the content server, Google's account photos", () => {
+  it("a build for users: YouTube's API paths, the content server, Google's photo hosts", () => {
     expect(directives(contentSecurityPolicy(parseSettings(GOOGLE)))).toEqual({
       "default-src": "'none'",
-      "script-src": "'self' https://www.youtube.com https://s.ytimg.com",
+      "script-src": "'self' https://www.youtube.com/iframe_api https://www.youtube.com/s/player/",
       "frame-src": "https://www.youtube.com",
       "img-src":
-        "'self' https://icerik.example.org https://img.youtube.com https://*.googleusercontent.com",
+        "'self' https://icerik.example.org https://img.youtube.com https://lh3.googleusercontent.com https://lh4.googleusercontent.com https://lh5.googleusercontent.com https://lh6.googleusercontent.com",
       "media-src": "https://icerik.example.org",
       "connect-src": "'self' https://icerik.example.org",
       "style-src": "'self'",
@@ -41,7 +43,7 @@ describe("contentSecurityPolicy", () => {
         VITE_LOCAL_ACCOUNTS: '[{"email":"a@x","photoUrl":"http://127.0.0.1:8788/a.svg"}]',
       },
       {
-        "script-src": "'self' http://127.0.0.2:4999",
+        "script-src": "'self' http://127.0.0.2:4999/youtube/iframe_api",
         "frame-src": "http://127.0.0.2:4999",
         "img-src": "'self' http://127.0.0.1:8788",
       },
@@ -50,7 +52,7 @@ describe("contentSecurityPolicy", () => {
       "the default chooser's inline photos",
       {},
       {
-        "script-src": "'self' https://www.youtube.com https://s.ytimg.com",
+        "script-src": "'self' https://www.youtube.com/iframe_api https://www.youtube.com/s/player/",
         "img-src": "'self' http://127.0.0.1:8788 https://img.youtube.com data:",
       },
     ],
@@ -65,5 +67,28 @@ describe("contentSecurityPolicy", () => {
       "media-src": "http://127.0.0.1:8788",
       "connect-src": "'self' http://127.0.0.1:8788",
     });
+  });
+});
+
+describe("the page shown when the app cannot start (public/error.html)", () => {
+  it("has a policy of its own that lets run only its own inline style and script, by hash", async () => {
+    const html = await readFile(new URL("../public/error.html", import.meta.url), "utf8");
+    const hash = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+    const inline = (tag: string) =>
+      [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, "g"))].map((m) =>
+        hash(m[1] ?? ""),
+      );
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html);
+    expect(meta, "no policy").not.toBeNull();
+    expect(directives(meta?.[1] ?? "")).toEqual({
+      "default-src": "'none'",
+      "style-src": inline("style").join(" "),
+      "script-src": inline("script").join(" "),
+      "base-uri": "'none'",
+      "form-action": "'none'",
+    });
+    expect(inline("script")).toHaveLength(1);
+    // Ahead of what it governs.
+    expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<style>"));
   });
 });

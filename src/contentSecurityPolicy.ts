@@ -1,10 +1,20 @@
 import type { LocalAccount, Settings } from "./settings";
 
-// YouTube's IFrame API script loads the rest of the player API from here and from its static host.
-const YOUTUBE = "https://www.youtube.com";
-const YOUTUBE_STATIC = "https://s.ytimg.com";
-// Where Google's account photos are served (lh3, lh4, … .googleusercontent.com).
-const GOOGLE_PHOTOS = "https://*.googleusercontent.com";
+// YouTube's IFrame API: its script, and the one script it loads from its player's build folder
+// (https://www.youtube.com/s/player/<build>/www-widgetapi.vflset/www-widgetapi.js). Only these
+// paths: the host also answers JSONP, which would run as a script of this page.
+const YOUTUBE_API = "https://www.youtube.com/iframe_api";
+const YOUTUBE_PLAYER_SCRIPTS = "https://www.youtube.com/s/player/";
+// The hosts of the photos that Google's ID tokens name: lh3 for today's (/a/…), lh4 to lh6 for
+// older accounts' (/-…/photo.jpg).
+const GOOGLE_PHOTOS = [3, 4, 5, 6].map((n) => `https://lh${n}.googleusercontent.com`);
+
+/** The IFrame API's scripts: YouTube's two paths, or a stand-in's own address (no query). */
+function iframeApiScripts(apiUrl: string): string[] {
+  const url = new URL(apiUrl);
+  const script = url.origin + url.pathname;
+  return script === YOUTUBE_API ? [YOUTUBE_API, YOUTUBE_PLAYER_SCRIPTS] : [script];
+}
 
 /** The sources of the local chooser's photos: their origins, and data: for inline ones. */
 function localPhotoSources(accounts: readonly LocalAccount[]): string[] {
@@ -22,7 +32,7 @@ function localPhotoSources(accounts: readonly LocalAccount[]): string[] {
 
 /**
  * The production build's Content-Security-Policy, made from its settings: nothing by default;
- * scripts from the app and YouTube's IFrame API; frames from YouTube's player host; pictures from
+ * scripts from the app and the IFrame API's exact paths; frames from YouTube's player host; pictures from
  * the app, the content server, the thumbnail service and the account photos of this sign-in
  * mode; recordings from the content server; connections to the app (Android's native HTTP goes
  * through it) and the content server; styles and fonts from the app.
@@ -32,10 +42,10 @@ function localPhotoSources(accounts: readonly LocalAccount[]): string[] {
 export function contentSecurityPolicy(settings: Settings): string {
   const api = new URL(settings.youtubeIframeApiUrl).origin;
   const photos =
-    settings.signIn === "google" ? [GOOGLE_PHOTOS] : localPhotoSources(settings.localAccounts);
+    settings.signIn === "google" ? GOOGLE_PHOTOS : localPhotoSources(settings.localAccounts);
   const directives: [string, string[]][] = [
     ["default-src", ["'none'"]],
-    ["script-src", ["'self'", api, ...(api === YOUTUBE ? [YOUTUBE_STATIC] : [])]],
+    ["script-src", ["'self'", ...iframeApiScripts(settings.youtubeIframeApiUrl)]],
     ["frame-src", [api]],
     [
       "img-src",

@@ -1,6 +1,6 @@
 // Every picture, recording and thumbnail that the content names, fetched as the browser would.
-import { errorText, parseMediaType } from "../src/content";
-import { browserHttp } from "../src/platform/http";
+import { parseMediaType } from "../src/content";
+import { offOrigin, RequestFailed, request } from "./checkHttp.ts";
 import {
   type CheckContext,
   type Finding,
@@ -25,12 +25,12 @@ function byAddress(files: readonly NamedFile[]): Map<string, NamedFile[]> {
 export async function checkFiles(
   context: CheckContext,
   files: readonly NamedFile[],
-  onProgress?: (done: number, total: number) => void,
 ): Promise<{ section: Section; files: number }> {
   const uses = byAddress(files);
   const addresses = [...uses.keys()];
   let done = 0;
-  onProgress?.(0, addresses.length);
+  const onProgress = context.onProgress;
+  onProgress?.("files", 0, addresses.length);
   const results = await pool(
     addresses,
     context.concurrency,
@@ -38,8 +38,8 @@ export async function checkFiles(
       const named = uses.get(address) ?? [];
       const kind = named[0]?.kind ?? "picture";
       const expected = kind === "recording" ? "audio/" : "image/";
-      const problem = await fileProblem(address, expected, context.timeoutMs);
-      onProgress?.(++done, addresses.length);
+      const problem = await fileProblem(address, expected, context.fileTimeoutMs);
+      onProgress?.("files", ++done, addresses.length);
       if (!problem) return undefined;
       const usedBy = named.map((u) => u.usedBy);
       const shown =
@@ -56,7 +56,10 @@ export async function checkFiles(
   return { section, files: addresses.length };
 }
 
-/** Why a file does not serve the app, or undefined when it answers 200 with the right kind. */
+/**
+ * Why a file does not serve the app, or undefined when it answers 200 with the right kind. Only the
+ * status and the headers are read: the body is never asked for, whatever its size.
+ */
 async function fileProblem(
   address: string,
   expected: "image/" | "audio/",
@@ -70,7 +73,11 @@ async function fileProblem(
     return "not a valid address";
   }
   try {
-    const answer = await browserHttp.get(url, { timeoutMs });
+    const answer = await request(url, { timeoutMs, maxBodyBytes: 0, followElsewhere: false });
+    const elsewhere = offOrigin(url, answer.redirects);
+    if (elsewhere !== undefined) {
+      return `redirected to another origin (${elsewhere}), which the app's content policy refuses: it does not show or play`;
+    }
     if (answer.status !== 200) return `status ${answer.status}`;
     const type = answer.header("content-type");
     let media = "";
@@ -84,6 +91,7 @@ async function fileProblem(
     }
     return undefined;
   } catch (error) {
-    return errorText(error);
+    if (error instanceof RequestFailed) return error.message;
+    throw error;
   }
 }

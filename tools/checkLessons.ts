@@ -11,6 +11,7 @@ import {
   readWord,
   UNKNOWN,
 } from "../src/content";
+import { MAX_LESSON_BYTES, TooLarge } from "./checkHttp.ts";
 import {
   type CheckContext,
   type Finding,
@@ -42,7 +43,13 @@ export async function checkLessons(
 ): Promise<LessonsResult> {
   const seen = new Set<number>();
   const unique = lessons.filter((l) => !seen.has(l.id) && seen.add(l.id));
-  const results = await pool(unique, context.concurrency, (lesson) => checkLesson(context, lesson));
+  let done = 0;
+  context.onProgress?.("lessons", 0, unique.length);
+  const results = await pool(unique, context.concurrency, async (lesson) => {
+    const result = await checkLesson(context, lesson);
+    context.onProgress?.("lessons", ++done, unique.length);
+    return result;
+  });
   return {
     sections: results.map((r) => r.section),
     words: results.reduce((sum, r) => sum + r.words, 0),
@@ -54,13 +61,17 @@ async function checkLesson(context: CheckContext, lesson: LessonToOpen): Promise
   const title = `Ders ${lesson.id} ${q(lesson.title)}`;
   const address = context.server + lessonContentsPath(lesson.id);
   const findings: Finding[] = [];
+  let tooLarge: TooLarge | undefined;
   const outcome = await loadLesson(lesson.id, async (path) => {
-    const { answer, failure, charset } = await fetchAnswer(context, path);
-    if (charset) findings.push(charset);
+    const { answer, failure, warnings } = await fetchAnswer(context, path, MAX_LESSON_BYTES);
+    findings.push(...warnings);
+    if (failure instanceof TooLarge) tooLarge = failure;
     if (failure !== undefined) throw failure;
     return answer as JsonAnswer;
   });
-  if (outcome.kind === "error") {
+  if (tooLarge !== undefined) {
+    findings.push({ level: "error", message: tooLarge.message });
+  } else if (outcome.kind === "error") {
     findings.push({ level: "error", message: `the screen shows ${q(outcome.errorMessage)}` });
   } else if (outcome.kind === "progress") {
     findings.push({

@@ -12,6 +12,7 @@ import {
   isVideoId,
   type JsonValue,
   jsonKind,
+  jsonText,
   LESSONS_PATH,
   lessonIdOf,
   NO_SELECTION,
@@ -21,6 +22,7 @@ import {
   VIDEO_ID_LENGTH,
   VIDEOS_PATH,
 } from "../src/content";
+import { MAX_LIST_BYTES, TooLarge } from "./checkHttp.ts";
 import {
   type CheckContext,
   type Finding,
@@ -109,9 +111,13 @@ async function checkList(context: CheckContext, kind: ListKind): Promise<ListRes
     findings.push({ level: "error", message: `${message}${kind === "videos" ? "" : STOPS}` });
     return ended(true);
   };
-  const { answer, failure, charset } = await fetchAnswer(context, path);
-  if (charset) findings.push(charset);
+  const { answer, failure, warnings } = await fetchAnswer(context, path, MAX_LIST_BYTES);
+  findings.push(...warnings);
   if (failure instanceof Unreachable && kind === "lessons") throw failure;
+  if (failure instanceof TooLarge) {
+    findings.push({ level: "error", message: failure.message });
+    return ended(false);
+  }
   if (failure !== undefined) return stop(`the answer cannot be read: ${errorText(failure)}`);
   if (answer === undefined || answer.value === undefined) {
     const row = kind === "videos" ? "no video sections show" : "its row keeps turning";
@@ -253,7 +259,7 @@ function checkRoute(item: JsonValue, isVideo: boolean, say: Say): number | undef
         say.warn(`the app has no game with "oyun_id" ${q(oyun)}: a tap writes ${q(NO_SELECTION)}`);
         return undefined;
       } else if (oyun !== undefined && oyun !== null) {
-        why.push(`"oyun_id" is ${JSON.stringify(oyun)} and there is no "egitim_id"`);
+        why.push(`"oyun_id" is ${jsonText(oyun, 80)} and there is no "egitim_id"`);
       } else why.push('no "egitim_id" and no "oyun_id" "3"');
     }
     say.error(`the card leads nowhere (${why.join("; ")}): a tap writes ${q(NO_SELECTION)}`);
@@ -269,6 +275,61 @@ function checkRoute(item: JsonValue, isVideo: boolean, say: Say): number | undef
     return undefined;
   }
   return id;
+}
+
+// A reader who writes one category twice may mean the dotted or the dotless i: either lower-casing
+// that brings two names together shows them to be one.
+const KEYS = [
+  (name: string) => name.trim().toLowerCase(),
+  (name: string) => name.trim().toLocaleLowerCase("tr"),
+];
+
+/**
+ * The names that look alike, as groups in the order of their first names: one pass, each name
+ * joined to the first that shares a key with it (a list may hold 100,000 names).
+ */
+export function lookAlikes(names: readonly string[]): string[][] {
+  const parent = names.map((_, i) => i);
+  const root = (i: number): number => {
+    let r = i;
+    while (parent[r] !== r) r = parent[r] as number;
+    for (let at = i; parent[at] !== r; ) {
+      const next = parent[at] as number;
+      parent[at] = r;
+      at = next;
+    }
+    return r;
+  };
+  for (const key of KEYS) {
+    const first = new Map<string, number>();
+    names.forEach((name, i) => {
+      const k = key(name);
+      const seen = first.get(k);
+      if (seen === undefined) first.set(k, i);
+      else {
+        const [a, b] = [root(seen), root(i)];
+        parent[Math.max(a, b)] = Math.min(a, b);
+      }
+    });
+  }
+  const groups = new Map<number, string[]>();
+  names.forEach((name, i) => {
+    const r = root(i);
+    const group = groups.get(r);
+    if (group) group.push(name);
+    else groups.set(r, [name]);
+  });
+  return [...groups.values()].filter((g) => g.length > 1);
+}
+
+/** "a", "b" and "c", each quoted; past ten names, how many more. */
+function quotedAnd(words: readonly string[]): string {
+  const shown = words.slice(0, 10).map(q);
+  const more = words.length - shown.length;
+  if (more > 0) return `${shown.join(", ")} and ${more} more`;
+  return shown.length === 1
+    ? (shown[0] ?? "")
+    : `${shown.slice(0, -1).join(", ")} and ${shown.at(-1)}`;
 }
 
 /**
@@ -288,20 +349,11 @@ function checkCategories(
   const note = `sections, in the order the app shows them: ${names
     .map((n) => `${n.toUpperCase()} (${groups.get(n)?.length})`)
     .join(", ")}`;
-  const same = (a: string, b: string) =>
-    a.trim().toLowerCase() === b.trim().toLowerCase() ||
-    a.trim().toLocaleLowerCase("tr") === b.trim().toLocaleLowerCase("tr");
-  const findings: Finding[] = [];
-  for (let i = 0; i < names.length; i++) {
-    for (let j = i + 1; j < names.length; j++) {
-      const [a, b] = [names[i] as string, names[j] as string];
-      if (same(a, b)) {
-        findings.push({
-          level: "warning",
-          message: `the categories ${q(a)} and ${q(b)} differ only in letter case or spaces: they show as two sections`,
-        });
-      }
-    }
-  }
+  const findings = lookAlikes(names).map(
+    (alike): Finding => ({
+      level: "warning",
+      message: `the categories ${quotedAnd(alike)} differ only in letter case or spaces: they show as ${alike.length} sections`,
+    }),
+  );
   return { categories: groups.size, note, findings };
 }

@@ -2,12 +2,12 @@
 import {
   CHARSETS,
   type ContentBases,
-  errorText,
   fetchJsonFrom,
+  type HttpGet,
   type JsonAnswer,
   parseMediaType,
 } from "../src/content";
-import { browserHttp, type Http, type HttpAnswer } from "../src/platform/http";
+import { type Answer, offOrigin, RequestFailed, request } from "./checkHttp.ts";
 
 export type Level = "error" | "warning";
 
@@ -37,8 +37,16 @@ export interface CheckContext {
   readonly server: string;
   readonly bases: ContentBases;
   readonly concurrency: number;
+  /** Per list or lesson. */
   readonly timeoutMs: number;
+  /** Per picture, recording or thumbnail. */
+  readonly fileTimeoutMs: number;
+  /** Told as lessons and files are checked. */
+  readonly onProgress?: Progress;
 }
+
+/** What the checker is doing: `done` of `total` lessons or files. */
+export type Progress = (what: "lessons" | "files", done: number, total: number) => void;
 
 /** A picture, recording or thumbnail that the content names, and who names it. */
 export interface NamedFile {
@@ -111,27 +119,49 @@ export interface Fetched {
   readonly answer?: JsonAnswer;
   /** Why the answer cannot be read; an Unreachable when no answer came at all. */
   readonly failure?: unknown;
-  /** A 200 answer's charset warning. */
-  readonly charset?: Finding;
+  /** What is worth knowing about an answer that came: its charset, a hop to another origin. */
+  readonly warnings: Finding[];
 }
 
-/** One fetch as the app makes it, with the answer's headers kept for the charset check. */
-export async function fetchAnswer(context: CheckContext, path: string): Promise<Fetched> {
-  let raw: HttpAnswer | undefined;
-  const recording: Pick<Http, "get"> = {
-    get: async (url, o) => {
-      raw = await browserHttp.get(url, o);
+/** The warning for a list or lesson that was sent on to another origin. */
+function redirectFinding(url: string, redirects: readonly string[]): Finding | undefined {
+  const hop = offOrigin(url, redirects);
+  if (hop === undefined) return undefined;
+  return {
+    level: "warning",
+    message: `the answer comes from another origin (redirected to ${hop}): a browser build's content policy refuses it, only the Android app follows it`,
+  };
+}
+
+/**
+ * One fetch as the app makes it, reading at most `maxBytes` of the body, with the answer's
+ * headers and hops kept for the warnings.
+ */
+export async function fetchAnswer(
+  context: CheckContext,
+  path: string,
+  maxBytes: number,
+): Promise<Fetched> {
+  let raw: Answer | undefined;
+  const http: HttpGet = {
+    get: async (url) => {
+      raw = await request(url, { timeoutMs: context.timeoutMs, maxBodyBytes: maxBytes });
       return raw;
     },
   };
+  const warnings = (): Finding[] => {
+    if (raw === undefined) return [];
+    const found = [redirectFinding(context.server + path, raw.redirects)];
+    if (raw.status === 200) found.push(charsetFinding(raw.header("content-type")));
+    return found.filter((f): f is Finding => f !== undefined);
+  };
   try {
-    const answer = await fetchJsonFrom(context.server, path, recording, {
-      timeoutMs: context.timeoutMs,
-    });
-    if (answer.status !== 200) return { answer };
-    return { answer, charset: charsetFinding(raw?.header("content-type") ?? null) };
+    const answer = await fetchJsonFrom(context.server, path, http);
+    return { answer, warnings: warnings() };
   } catch (failure) {
-    if (raw === undefined) return { failure: new Unreachable(errorText(failure)) };
-    return { failure };
+    if (failure instanceof RequestFailed && !failure.answered) {
+      return { failure: new Unreachable(failure.message), warnings: [] };
+    }
+    return { failure, warnings: warnings() };
   }
 }

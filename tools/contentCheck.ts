@@ -3,9 +3,15 @@ import type { ContentBases } from "../src/content";
 import { checkFiles } from "./checkFiles.ts";
 import { checkLessons } from "./checkLessons.ts";
 import { catalogueSections, checkGameList, checkLessonList, checkVideoList } from "./checkLists.ts";
-import type { CheckContext, Section } from "./checkShared.ts";
+import type { CheckContext, Progress, Section } from "./checkShared.ts";
 
-export { type Finding, type Level, type Section, Unreachable } from "./checkShared.ts";
+export {
+  type Finding,
+  type Level,
+  type Progress,
+  type Section,
+  Unreachable,
+} from "./checkShared.ts";
 
 export interface Report {
   readonly server: string;
@@ -25,11 +31,18 @@ export interface Report {
 export interface CheckOptions extends Partial<ContentBases> {
   /** Requests at a time (default 8). */
   readonly concurrency?: number;
-  /** Per request (default 30 s, as the app's catalogue requests). */
+  /** Per list or lesson (default 30 s, as the app's requests). */
   readonly timeoutMs?: number;
-  /** Called as files are checked. */
-  readonly onProgress?: (done: number, total: number) => void;
+  /**
+   * Per picture, recording or thumbnail (default 5 s): only its status and headers are waited
+   * for, and a file that never answers must not hold a lane for long when there are thousands.
+   */
+  readonly fileTimeoutMs?: number;
+  /** Called as lessons and files are checked. */
+  readonly onProgress?: Progress;
 }
+
+export const FILE_TIMEOUT_MS = 5000;
 
 /** The lists in the app's order, then the lessons their cards open, then the files all name. */
 export async function checkContent(server: string, options: CheckOptions = {}): Promise<Report> {
@@ -41,6 +54,8 @@ export async function checkContent(server: string, options: CheckOptions = {}): 
     },
     concurrency: options.concurrency ?? 8,
     timeoutMs: options.timeoutMs ?? 30_000,
+    fileTimeoutMs: options.fileTimeoutMs ?? FILE_TIMEOUT_MS,
+    onProgress: options.onProgress,
   };
   const lessons = await checkLessonList(context);
   const games = await checkGameList(context);
@@ -50,11 +65,7 @@ export async function checkContent(server: string, options: CheckOptions = {}): 
     context,
     lists.flatMap((l) => l.lessons),
   );
-  const files = await checkFiles(
-    context,
-    [...lists.flatMap((l) => l.files), ...contents.files],
-    options.onProgress,
-  );
+  const files = await checkFiles(context, [...lists.flatMap((l) => l.files), ...contents.files]);
   const sections = [...catalogueSections(lists), ...contents.sections, files.section];
   const all = sections.flatMap((s) => s.findings);
   return {

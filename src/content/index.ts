@@ -41,6 +41,7 @@ export {
   captionKey,
   field,
   isAbsent,
+  jsonText,
   readOr,
   text,
   textOrAbsent,

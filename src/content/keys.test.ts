@@ -102,6 +102,19 @@ describe("jsonText", () => {
     expect(jsonText(value)).toBe(JSON.stringify(value));
   });
 
+  it.each<[string, string, number, string]>([
+    ["a text that fits stays whole", '["ab",1]', 8, '["ab",1]'],
+    ["a longer one is cut, the ellipsis within the length", '["abcdef",1]', 6, '["abc…'],
+    ["a cut inside a key", '{"kategori":"x"}', 5, '{"ka…'],
+  ])("%s", (_case, source, maxLength, written) => {
+    expect(jsonText(JSON.parse(source) as JsonValue, maxLength)).toBe(written);
+  });
+
+  it("a nesting deeper than the stack reaches is cut as well", () => {
+    const deep = JSON.parse(`${"[".repeat(200_000)}${"]".repeat(200_000)}`) as JsonValue;
+    expect(jsonText(deep, 10)).toBe(`${"[".repeat(9)}…`);
+  });
+
   it("writes nesting deeper than JSON.stringify reaches", () => {
     const source = `${"[".repeat(20_000)}{"a":${"[".repeat(20_000)}${"]".repeat(20_000)}}${"]".repeat(20_000)}`;
     const deep = JSON.parse(source) as JsonValue;

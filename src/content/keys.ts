@@ -56,18 +56,25 @@ class Piece {
 /**
  * JSON.stringify's text of a parsed value, written without recursion: a server may nest arrays
  * deeper than the call stack reaches, and JSON.stringify then throws (in Node and older WebViews).
+ * With `maxLength`, a longer text is cut to that many characters and ends in "…", and the writing
+ * stops there: a message about a huge value costs no more than its cut.
  */
-export function jsonText(value: JsonValue): string {
+export function jsonText(value: JsonValue, maxLength = Number.POSITIVE_INFINITY): string {
   const out: string[] = [];
+  let length = 0;
   const work: (JsonValue | Piece)[] = [value];
-  while (work.length > 0) {
+  while (work.length > 0 && length <= maxLength) {
     const next = work.pop() as JsonValue | Piece;
     if (next instanceof Piece) {
       out.push(next.text);
+      length += next.text.length;
     } else if (next === null || typeof next !== "object") {
-      out.push(JSON.stringify(next));
+      const written = JSON.stringify(next);
+      out.push(written);
+      length += written.length;
     } else if (Array.isArray(next)) {
       out.push("[");
+      length++;
       work.push(new Piece("]"));
       for (let i = next.length - 1; i >= 0; i--) {
         work.push(next[i] as JsonValue);
@@ -75,6 +82,7 @@ export function jsonText(value: JsonValue): string {
       }
     } else {
       out.push("{");
+      length++;
       work.push(new Piece("}"));
       const keys = Object.keys(next);
       for (let i = keys.length - 1; i >= 0; i--) {
@@ -84,7 +92,8 @@ export function jsonText(value: JsonValue): string {
       }
     }
   }
-  return out.join("");
+  const text = out.join("");
+  return length <= maxLength ? text : `${text.slice(0, Math.max(0, maxLength - 1))}…`;
 }
 
 /** What the app shows where a text is missing or cannot be read. */

@@ -6,10 +6,13 @@ const PAGE = "https://kiru.example.org/app/";
 const CLIENT = "web-client.apps.googleusercontent.com";
 const SECRET = ["deniz@example.com", "109876543210", "ya29.access-token", "signature-part"];
 
-/** A popup that shows Google's pages (unreadable) until the test sends it back to the page. */
+/**
+ * A popup that shows Google's pages (unreadable, null) until the test sends it back to the page;
+ * `at` "about:blank" is the blank page it first opens on.
+ */
 class FakePopup implements SignInPopup {
   closed = false;
-  at: string | null = null;
+  constructor(public at: string | null = null) {}
   close() {
     this.closed = true;
   }
@@ -45,10 +48,16 @@ async function setUp(opened: FakePopup | null = new FakePopup()) {
 const base64url = (value: unknown) =>
   Buffer.from(JSON.stringify(value)).toString("base64url").replace(/=+$/, "");
 
+const nowS = () => Math.floor(Date.now() / 1000);
+
 /** An ID token as Google makes one, with the claims given over the request's own. */
 function idToken(request: URLSearchParams, claims: Record<string, unknown> = {}): string {
   const payload = {
+    iss: "https://accounts.google.com",
+    azp: CLIENT,
     aud: CLIENT,
+    iat: nowS(),
+    exp: nowS() + 3600,
     nonce: request.get("nonce"),
     sub: "109876543210",
     email: "deniz@example.com",
@@ -73,18 +82,19 @@ afterEach(() => {
 });
 
 describe("Google sign-in in a browser", () => {
-  it("asks Google for an ID token only, for this page, with a fresh state and nonce", async () => {
+  it("asks Google for an ID token with the name and photo only, for this page, with a fresh state and nonce", async () => {
     const { request, signIn, popup } = await setUp();
     const r = request();
     expect(Object.fromEntries(r)).toMatchObject({
       client_id: CLIENT,
       redirect_uri: PAGE,
       response_type: "id_token",
-      scope: "openid profile email",
+      scope: "openid profile",
     });
     expect(r.get("state")).toMatch(/^[0-9a-f]{32}$/);
     expect(r.get("nonce")).toMatch(/^[0-9a-f]{32}$/);
     expect(r.get("nonce")).not.toBe(r.get("state"));
+    await vi.advanceTimersByTimeAsync(400); // Google's pages show
     popup?.close();
     await vi.advanceTimersByTimeAsync(200);
     await expect(signIn).resolves.toBeNull();
@@ -135,16 +145,6 @@ describe("Google sign-in in a browser", () => {
       "the answer does not belong to this request",
     ],
     [
-      "a token made for another request",
-      (r) => ({ state: r.get("state") ?? "", id_token: idToken(r, { nonce: "replayed" }) }),
-      "the ID token was not made for this request",
-    ],
-    [
-      "a token made for another client",
-      (r) => ({ state: r.get("state") ?? "", id_token: idToken(r, { aud: "other-client" }) }),
-      "the ID token was not made for this request",
-    ],
-    [
       "an unreadable token",
       (r) => ({ state: r.get("state") ?? "", id_token: "a.b!c.d" }),
       "unreadable ID token",
@@ -164,6 +164,73 @@ describe("Google sign-in in a browser", () => {
       for (const secret of SECRET) expect(error?.message).not.toContain(secret);
     }
     expect(popup?.closed).toBe(true);
+  });
+
+  describe("a forged or stale token", () => {
+    const HOUR = 3600;
+    it.each<[string, (r: URLSearchParams) => Record<string, unknown>, string | null]>([
+      ["Google's issuer with its scheme", () => ({ iss: "https://accounts.google.com" }), null],
+      ["Google's issuer without it", () => ({ iss: "accounts.google.com" }), null],
+      ["another issuer", () => ({ iss: "https://accounts.example.com" }), "it is not Google's"],
+      ["no issuer", () => ({ iss: undefined }), "it is not Google's"],
+      ["an audience of several, ours among them", () => ({ aud: ["other", CLIENT] }), null],
+      [
+        "an audience of several without ours",
+        () => ({ aud: ["other", "third"] }),
+        "another client",
+      ],
+      ["another client as the audience", () => ({ aud: "other-client" }), "another client"],
+      ["no presenter named", () => ({ azp: undefined }), null],
+      ["another presenter", () => ({ azp: "other-client" }), "another client presented it"],
+      ["another request's nonce", () => ({ nonce: "replayed" }), "it answers another request"],
+      ["expired a minute ago, within the clock's leeway", () => ({ exp: nowS() - 60 }), null],
+      ["expired an hour ago", () => ({ exp: nowS() - HOUR }), "it has expired"],
+      ["no expiry", () => ({ exp: undefined }), "no time of issue or expiry"],
+      ["an expiry as text", () => ({ exp: String(nowS() + HOUR) }), "no time of issue or expiry"],
+      ["issued an hour from now", () => ({ iat: nowS() + HOUR }), "issued in the future"],
+      ["no time of issue", () => ({ iat: undefined }), "no time of issue or expiry"],
+    ])("%s", async (_case, claims, failure) => {
+      const { request, signIn, popup } = await setUp();
+      const r = request();
+      const token = idToken(r, claims(r));
+      answer(popup, new URLSearchParams({ state: r.get("state") ?? "", id_token: token }));
+      await vi.advanceTimersByTimeAsync(200);
+      if (failure === null) {
+        await expect(signIn).resolves.toMatchObject({ displayName: "Deniz Yılmaz" });
+      } else {
+        const error = await signIn.then(
+          () => null,
+          (e: Error) => e,
+        );
+        expect(error?.message).toMatch(
+          /^Google sign-in: the ID token was not made for this request \(.+\)$/,
+        );
+        expect(error?.message).toContain(failure);
+        for (const secret of SECRET) expect(error?.message).not.toContain(secret);
+      }
+    });
+  });
+
+  // What each poll finds: a page (null for Google's, which cannot be read) or "closed".
+  const CUT_OFF = "lost its link to this page before Google's pages showed";
+  it.each<[string, (string | null)[], string | null]>([
+    [
+      "closed by the user on Google's pages is a cancel",
+      ["about:blank", null, null, "closed"],
+      null,
+    ],
+    ["cut off while still blank", ["about:blank", "closed"], CUT_OFF],
+    ["cut off as Google's first page came", ["about:blank", null, "closed"], CUT_OFF],
+  ])("a popup %s", async (_case, polls, failure) => {
+    const { signIn, popup } = await setUp(new FakePopup(polls[0]));
+    for (const at of polls) {
+      if (!popup) break;
+      if (at === "closed") popup.closed = true;
+      else popup.at = at;
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    if (failure === null) await expect(signIn).resolves.toBeNull();
+    else await expect(signIn).rejects.toThrow(failure);
   });
 
   it("a blocked popup is an error; a popup left open ends at the time limit", async () => {

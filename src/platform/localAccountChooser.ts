@@ -3,9 +3,13 @@ import type { MediaCors } from "./mediaCors";
 import type { Account, SignInProvider } from "./signIn";
 import "./localAccountChooser.css";
 
+/** A photo that has not come by then is given up, as the app's pictures are. */
+export const PHOTO_LIMIT_MS = 30_000;
+
 /**
  * The development and test stand-in for Google's sign-in screens, in Turkish as a Turkish phone
- * shows those: a modal dialog with one button per configured account and "İptal". An account with an `error` makes the sign-in fail with it.
+ * shows those: a modal dialog with one button per configured account and "İptal". An account with
+ * an `error` makes the sign-in fail with it.
  */
 export function localAccountChooser(
   accounts: readonly LocalAccount[],
@@ -13,6 +17,11 @@ export function localAccountChooser(
   cors: MediaCors = () => undefined,
 ): SignInProvider {
   return () => () => choose(accounts, doc, cors);
+}
+
+interface Photo {
+  readonly img: HTMLImageElement;
+  readonly limit: ReturnType<typeof setTimeout>;
 }
 
 function choose(
@@ -36,7 +45,17 @@ function choose(
       outcome = then;
       dialog.close();
     };
+    // Taking its address away ends a photo's request (removing the element alone would not), and
+    // lets go of a loaded one: none outlives the chooser.
+    const photos = new Set<Photo>();
+    const drop = (photo: Photo) => {
+      clearTimeout(photo.limit);
+      photo.img.removeAttribute("src");
+      photo.img.remove();
+      photos.delete(photo);
+    };
     dialog.addEventListener("close", () => {
+      for (const photo of photos) drop(photo);
       dialog.remove();
       outcome();
     });
@@ -51,9 +70,13 @@ function choose(
       if (account.photoUrl) {
         const img = doc.createElement("img");
         img.crossOrigin = cors(account.photoUrl) ?? null;
-        img.src = account.photoUrl;
         img.alt = "";
-        img.addEventListener("error", () => img.remove());
+        // Without it, the plain circle shows.
+        const photo = { img, limit: setTimeout(() => drop(photo), PHOTO_LIMIT_MS) };
+        photos.add(photo);
+        img.addEventListener("load", () => clearTimeout(photo.limit));
+        img.addEventListener("error", () => drop(photo));
+        img.src = account.photoUrl;
         picture.append(img);
       }
       const text = doc.createElement("span");

@@ -5,14 +5,34 @@ export type Log = (line: string) => void;
 // reader's terminal (U+202E turns the rest of a logcat line around) instead of showing.
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
 
+const hex4 = (unit: number) => `\\u${unit.toString(16).toUpperCase().padStart(4, "0")}`;
+
 function escaped(ch: string): string {
-  const code = (ch.codePointAt(0) ?? 0).toString(16).toUpperCase();
-  return code.length <= 4 ? `\\u${code.padStart(4, "0")}` : `\\u{${code}}`;
+  const code = ch.codePointAt(0) ?? 0;
+  return code <= 0xffff ? hex4(code) : `\\u{${code.toString(16).toUpperCase()}}`;
+}
+
+// JSON has no \u{…}: a character past U+FFFF is written as its two halves. Tab, line feed and
+// carriage return stand raw in JSON text only as its whitespace, which must stay.
+function jsonEscaped(ch: string): string {
+  if (ch === "\t" || ch === "\n" || ch === "\r") return ch;
+  let out = "";
+  for (let i = 0; i < ch.length; i++) out += hex4(ch.charCodeAt(i));
+  return out;
+}
+
+/**
+ * `text` with every invisible character written as `\uXXXX`, so that it shows instead of acting.
+ * With `json`, the escapes are JSON's own: applied to JSON.stringify's text, it still parses to
+ * the same value.
+ */
+export function escapeInvisible(text: string, json = false): string {
+  return text.replace(INVISIBLE, json ? jsonEscaped : escaped);
 }
 
 /** The line as it is written: line breaks become spaces, invisible characters `\uXXXX`. */
 export function logLine(line: string): string {
-  return line.replace(/\r?\n/g, " ").replace(INVISIBLE, escaped);
+  return escapeInvisible(line.replace(/\r?\n/g, " "));
 }
 
 export const log: Log = (line) => {

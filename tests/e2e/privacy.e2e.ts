@@ -1,6 +1,17 @@
 import { createServer, request as forward } from "node:http";
 import type { AddressInfo } from "node:net";
-import { DEMO_URL, expect, openApp, revealCard, signIn, test } from "./fixtures";
+import type { Locator, Page } from "@playwright/test";
+import {
+  CANCEL,
+  CHOOSER,
+  DEMO_URL,
+  expect,
+  openApp,
+  revealCard,
+  SIGN_IN,
+  signIn,
+  test,
+} from "./fixtures";
 
 /**
  * A front for the demo content server that sets a cookie on every answer and writes down which
@@ -117,36 +128,67 @@ test("what the sign-in gives leaves nothing but the name and photo: no e-mail on
   expect(await context.cookies()).toEqual([]);
 });
 
-test("the build's policy blocks an inline script and a picture from elsewhere", async ({
+test("the build's policy blocks an inline script, a script of the IFrame API's host off its path, and a picture from elsewhere", async ({
   page,
   allowConsoleErrors,
 }) => {
   allowConsoleErrors(
-    /Content-Security-Policy violation: (script-src-elem inline|img-src http:\/\/127\.0\.0\.3:9)/,
-    /^console error: (Executing inline script|Loading the image 'http:\/\/127\.0\.0\.3:9\/elsewhere\.png') violates the following Content Security Policy directive/,
+    /Content-Security-Policy violation: (script-src-elem (inline|http:\/\/127\.0\.0\.2:4999)|img-src http:\/\/127\.0\.0\.3:9)/,
+    /^console error: (Executing inline script|Loading the (image 'http:\/\/127\.0\.0\.3:9\/elsewhere\.png'|script 'http:\/\/127\.0\.0\.2:4999\/youtube\/jsonp\?callback=x')) violates the following Content Security Policy directive/,
   );
   await openApp(page);
   const policy = page.locator('meta[http-equiv="Content-Security-Policy"]');
   await expect(policy).toHaveAttribute("content", /^default-src 'none'; script-src 'self' /);
   const outcome = await page.evaluate(async () => {
     const seen: string[] = [];
-    const both = new Promise<void>((resolve) => {
+    const all = new Promise<void>((resolve) => {
       document.addEventListener("securitypolicyviolation", (event) => {
         seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
-        if (seen.length === 2) resolve();
+        if (seen.length === 3) resolve();
       });
     });
     const script = document.createElement("script");
     script.textContent = "window.__inlineRan = true;";
     document.head.append(script);
+    // The IFrame API's host, but not its script: JSONP there would run as the page's own.
+    const jsonp = document.createElement("script");
+    jsonp.src = "http://127.0.0.2:4999/youtube/jsonp?callback=x";
+    document.head.append(jsonp);
     const picture = document.createElement("img");
     picture.src = "http://127.0.0.3:9/elsewhere.png";
     document.body.append(picture);
-    await both;
+    await all;
     return { seen: seen.sort(), inlineRan: "__inlineRan" in window };
   });
   expect(outcome).toEqual({
-    seen: ["img-src http://127.0.0.3:9/elsewhere.png", "script-src-elem inline"],
+    seen: [
+      "img-src http://127.0.0.3:9/elsewhere.png",
+      expect.stringMatching(/^script-src-elem http:\/\/127\.0\.0\.2:4999/),
+      "script-src-elem inline",
+    ],
     inlineRan: false,
   });
 });
+
+for (const [ending, end] of [
+  ["İptal", async (chooser) => chooser.getByRole("button", { name: CANCEL }).click()],
+  ["its time limit", async (_chooser, page) => page.clock.runFor(30_000)],
+] as const satisfies readonly [string, (chooser: Locator, page: Page) => Promise<unknown>][]) {
+  test(`the chooser's photo that never comes is given up at ${ending}: its request ends, the plain circle stays`, async ({
+    page,
+  }) => {
+    const PHOTO = `${DEMO_URL}/userfiles/image/avatar_deniz.svg`;
+    await page.clock.install();
+    await page.route(PHOTO, () => {}); // never answers
+    const asked = page.waitForRequest(PHOTO);
+    const ended = page.waitForEvent("requestfailed", (r) => r.url() === PHOTO);
+    await openApp(page);
+    await page.getByRole("button", { name: SIGN_IN }).click();
+    const chooser = page.getByRole("dialog", { name: CHOOSER });
+    await expect(chooser).toBeVisible();
+    await asked;
+    await end(chooser, page);
+    expect((await ended).failure()?.errorText).toBe("net::ERR_ABORTED");
+    await expect(page.locator(".account-chooser-photo img")).toHaveCount(0);
+  });
+}
