@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
 import { contentSecurityPolicy } from "./contentSecurityPolicy";
+import { PLAYER_HOST } from "./platform/youtube/playerController";
 import { parseSettings } from "./settings";
 
 const directives = (policy: string) =>
@@ -22,7 +23,7 @@ describe("contentSecurityPolicy", () => {
     expect(directives(contentSecurityPolicy(parseSettings(GOOGLE)))).toEqual({
       "default-src": "'none'",
       "script-src": "'self' https://www.youtube.com/iframe_api https://www.youtube.com/s/player/",
-      "frame-src": "https://www.youtube.com",
+      "frame-src": PLAYER_HOST,
       "img-src":
         "'self' https://icerik.example.org https://img.youtube.com https://lh3.googleusercontent.com https://lh4.googleusercontent.com https://lh5.googleusercontent.com https://lh6.googleusercontent.com",
       "media-src": "https://icerik.example.org",

@@ -5,6 +5,9 @@ import type { LocalAccount, Settings } from "./settings";
 // paths: the host also answers JSONP, which would run as a script of this page.
 const YOUTUBE_API = "https://www.youtube.com/iframe_api";
 const YOUTUBE_PLAYER_SCRIPTS = "https://www.youtube.com/s/player/";
+// YouTube's player frame in privacy-enhanced mode (no cookie before a video plays), the host the
+// player is made with (src/platform/youtube/playerController.ts).
+const YOUTUBE_PLAYER_FRAMES = "https://www.youtube-nocookie.com";
 // The hosts of the photos that Google's ID tokens name: lh3 for today's (/a/…), lh4 to lh6 for
 // older accounts' (/-…/photo.jpg).
 const GOOGLE_PHOTOS = [3, 4, 5, 6].map((n) => `https://lh${n}.googleusercontent.com`);
@@ -32,8 +35,8 @@ function localPhotoSources(accounts: readonly LocalAccount[]): string[] {
 
 /**
  * The production build's Content-Security-Policy, made from its settings: nothing by default;
- * scripts from the app and the IFrame API's exact paths; frames from YouTube's player host; pictures from
- * the app, the content server, the thumbnail service and the account photos of this sign-in
+ * scripts from the app and the IFrame API's exact paths; frames from YouTube's privacy-enhanced
+ * player host; pictures from the app, the content server, the thumbnail service and the account photos of this sign-in
  * mode; recordings from the content server; connections to the app (Android's native HTTP goes
  * through it) and the content server; styles and fonts from the app.
  *
@@ -46,7 +49,7 @@ export function contentSecurityPolicy(settings: Settings): string {
   const directives: [string, string[]][] = [
     ["default-src", ["'none'"]],
     ["script-src", ["'self'", ...iframeApiScripts(settings.youtubeIframeApiUrl)]],
-    ["frame-src", [api]],
+    ["frame-src", [api === new URL(YOUTUBE_API).origin ? YOUTUBE_PLAYER_FRAMES : api]],
     [
       "img-src",
       ["'self'", settings.contentServerBaseUrl, settings.youtubeThumbnailBaseUrl, ...photos],
