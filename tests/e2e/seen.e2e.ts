@@ -1,4 +1,8 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import type { Locator, Page } from "@playwright/test";
+import { DEFAULT_CONTENT_DIR } from "../../demo/server.ts";
+import { IFRAME_API_URL } from "../fixtures/youtube.ts";
 import {
   CHOOSER,
   expect,
@@ -10,6 +14,7 @@ import {
   type TestContent,
   test,
 } from "./fixtures";
+import { GAMES, LESSONS, VIDEOS } from "./hostileFixtures";
 import { contrastOf, controlBoxes, expectAxeClean, expectControlsHittable } from "./seen";
 
 // Every screen and state a child or parent meets, as they see it: axe finds nothing (but the
@@ -26,8 +31,11 @@ interface Glyph {
 
 interface State {
   readonly name: string;
-  /** Brings the app to the state; `content` is a content server of the test's own. */
-  readonly reach: (page: Page, content: TestContent) => Promise<void>;
+  /**
+   * Brings the app to the state; `content` is a content server of the test's own, `lines` the
+   * app's console lines.
+   */
+  readonly reach: (page: Page, content: TestContent, lines: string[]) => Promise<void>;
   readonly glyphs: readonly Glyph[];
 }
 
@@ -42,6 +50,18 @@ async function openLesson(page: Page): Promise<void> {
   await signIn(page);
   await page.getByRole("button", { name: "Hayvanlar", exact: true }).click();
   await expect(page.locator(".word-card").first()).toBeVisible();
+}
+
+const DEMO_LESSON = JSON.parse(
+  readFileSync(path.join(DEFAULT_CONTENT_DIR, "api/ders_icerikleri/1.json"), "utf8"),
+) as { ses: string; turkce: string }[];
+
+/** The Turkish word that round `round` of Dinle ve Bul asks: the recording its line names. */
+async function askedWord(lines: string[], round: number): Promise<string> {
+  const plays = () => lines.filter((l) => l.startsWith("Playing audio: "));
+  await expect.poll(() => plays().length).toBe(round + 1);
+  const line = plays()[round] ?? "";
+  return DEMO_LESSON.find((w) => line.endsWith(`/${w.ses}`))?.turkce ?? "";
 }
 
 const STATES: readonly State[] = [
@@ -104,8 +124,74 @@ const STATES: readonly State[] = [
     glyphs: [{ what: "name", glyph: (page) => page.locator(".home-user-name"), min: 4.5 }],
   },
   {
+    name: "home, loading",
+    reach: async (page, content) => {
+      for (const list of [LESSONS, GAMES, VIDEOS]) content.hold(list);
+      await signIn(page);
+      await expect(page.getByRole("progressbar").first()).toBeVisible();
+    },
+    glyphs: [
+      {
+        what: "loading indicator",
+        glyph: (page) => page.getByRole("progressbar").first().locator("svg"),
+        min: 3,
+      },
+    ],
+  },
+  {
+    name: "home, nothing could load",
+    reach: async (page, content) => {
+      for (const list of ["egitimler", "oyunlar", "videolar"])
+        await content.remove(`api/${list}.json`);
+      await signIn(page);
+      await expect(page.getByRole("button", { name: "Tekrar dene" }).first()).toBeVisible();
+    },
+    glyphs: [],
+  },
+  {
+    name: "home, empty lists",
+    reach: async (page, content) => {
+      for (const list of ["egitimler", "oyunlar", "videolar"])
+        await content.write(`api/${list}.json`, []);
+      await signIn(page);
+      await expect(page.getByRole("progressbar")).toHaveCount(0);
+    },
+    glyphs: [],
+  },
+  {
     name: "lesson",
     reach: openLesson,
+    glyphs: [BACK],
+  },
+  {
+    name: "lesson, loading",
+    reach: async (page, content) => {
+      content.hold("/api_ders_icerikleri.php?egitim_id=1");
+      await signIn(page);
+      await page.getByRole("button", { name: "Hayvanlar", exact: true }).click();
+      await expect(page.getByRole("progressbar").last()).toBeVisible();
+    },
+    glyphs: [BACK],
+  },
+  {
+    name: "lesson, failed",
+    reach: async (page, content) => {
+      await content.remove("api/ders_icerikleri/1.json");
+      await signIn(page);
+      await page.getByRole("button", { name: "Hayvanlar", exact: true }).click();
+      await expect(page.getByRole("button", { name: "Tekrar dene" })).toBeVisible();
+    },
+    glyphs: [BACK],
+  },
+  {
+    name: "lesson, empty",
+    reach: async (page, content) => {
+      await content.write("api/ders_icerikleri/1.json", []);
+      await signIn(page);
+      await page.getByRole("button", { name: "Hayvanlar", exact: true }).click();
+      await expect(page.locator(".word-card")).toHaveCount(0);
+      await expect(page.getByRole("progressbar")).toHaveCount(0);
+    },
     glyphs: [BACK],
   },
   {
@@ -118,11 +204,51 @@ const STATES: readonly State[] = [
     glyphs: [],
   },
   {
+    name: "practice, the end",
+    reach: async (page, content, lines) => {
+      // Two words: two rounds to the end.
+      await content.write("api/ders_icerikleri/1.json", DEMO_LESSON.slice(0, 2));
+      await openLesson(page);
+      await page.getByRole("button", { name: "Dinle ve Bul" }).click();
+      for (let round = 0; round < 2; round++) {
+        const asked = await askedWord(lines, round);
+        await page
+          .locator(".dinle-screen")
+          .getByRole("button", { name: asked, exact: true })
+          .click();
+      }
+      await expect(page.getByRole("heading", { name: "Aferin!" })).toBeVisible();
+    },
+    glyphs: [BACK],
+  },
+  {
     name: "video",
     reach: async (page) => {
       await signIn(page);
       await (await revealCard(page, "Renkler Şarkısı")).click();
       await expect(page.locator(".video-player-screen")).toBeVisible();
+    },
+    glyphs: [],
+  },
+  {
+    name: "video, full screen",
+    reach: async (page) => {
+      await signIn(page);
+      await (await revealCard(page, "Renkler Şarkısı")).click();
+      await page.getByRole("button", { name: "Full screen", exact: true }).click();
+      await expect(
+        page.getByRole("button", { name: "Exit full screen", exact: true }),
+      ).toBeVisible();
+    },
+    glyphs: [],
+  },
+  {
+    name: "video, no connection",
+    reach: async (page) => {
+      await page.route(`${IFRAME_API_URL}*`, (route) => route.abort("internetdisconnected"));
+      await signIn(page);
+      await (await revealCard(page, "Renkler Şarkısı")).click();
+      await expect(page.getByRole("button", { name: "Tekrar dene" })).toBeVisible();
     },
     glyphs: [],
   },
@@ -138,9 +264,9 @@ const STATES: readonly State[] = [
 ];
 
 for (const state of STATES) {
-  test(`seen and hit: ${state.name}`, async ({ page, useContent }, info) => {
+  test(`seen and hit: ${state.name}`, async ({ page, useContent, consoleLines }, info) => {
     const content = await useContent();
-    await state.reach(page, content);
+    await state.reach(page, content, consoleLines);
     await settled(page);
     await page.evaluate(() => document.fonts.ready);
     await info.attach("controls", {
