@@ -37,6 +37,8 @@ interface State {
    */
   readonly reach: (page: Page, content: TestContent, lines: string[]) => Promise<void>;
   readonly glyphs: readonly Glyph[];
+  /** The console errors the state brings (a failed load the browser reports). */
+  readonly allow?: RegExp;
 }
 
 const top = (page: Page) => page.locator('.page[aria-hidden="false"]').last();
@@ -147,6 +149,7 @@ const STATES: readonly State[] = [
       await expect(page.getByRole("button", { name: "Tekrar dene" }).first()).toBeVisible();
     },
     glyphs: [],
+    allow: /Failed to load resource: .*500/,
   },
   {
     name: "home, empty lists",
@@ -251,6 +254,7 @@ const STATES: readonly State[] = [
       await expect(page.getByRole("button", { name: "Tekrar dene" })).toBeVisible();
     },
     glyphs: [],
+    allow: /Failed to load resource/,
   },
   {
     name: "coloring",
@@ -264,7 +268,13 @@ const STATES: readonly State[] = [
 ];
 
 for (const state of STATES) {
-  test(`seen and hit: ${state.name}`, async ({ page, useContent, consoleLines }, info) => {
+  test(`seen and hit: ${state.name}`, async ({
+    page,
+    useContent,
+    consoleLines,
+    allowConsoleErrors,
+  }, info) => {
+    if (state.allow) allowConsoleErrors(state.allow);
     const content = await useContent();
     await state.reach(page, content, consoleLines);
     await settled(page);
