@@ -178,7 +178,7 @@ const TARGETS: Record<string, Target> = {
     coveredElsewhere: [],
     async open({ page }, arm) {
       await signIn(page);
-      await expect.poll(() => headings(page)).toContain("DIĞER");
+      await expect.poll(() => headings(page)).toContain("DİĞER");
       arm();
       await pullDown(page);
     },
@@ -196,8 +196,8 @@ const TARGETS: Record<string, Target> = {
         "OYUNLAR",
         "ŞARKILAR",
         "MASALLAR",
-        "ÇIZGI FILMLER",
-        "DIĞER",
+        "ÇİZGİ FİLMLER",
+        "DİĞER",
       ]);
     },
     async worked({ page, lines }) {
@@ -251,7 +251,7 @@ const TARGETS: Record<string, Target> = {
     async loading({ page }) {
       await expect(button(page, "Hayvanlar").getByRole("progressbar")).toBeVisible();
       // The catalogue has loaded, so that only pictures meet the fault.
-      await expect.poll(() => headings(page)).toContain("DIĞER");
+      await expect.poll(() => headings(page)).toContain("DİĞER");
     },
     async failed({ page, lines }) {
       const card = button(page, "Hayvanlar");

@@ -21,7 +21,7 @@ const FAILURES = { rate: 1 / 5, seed: 14, behaviours: ["reset", "empty", "fail"]
 const LESSON_NAMES = ["Hayvanlar", "Renkler"];
 /** The first two of a category of three. */
 const VIDEO_NAMES = ["Renkler Şarkısı", "Sayılar Şarkısı"];
-const CATEGORIES = ["DERSLER", "OYUNLAR", "ŞARKILAR", "MASALLAR", "ÇIZGI FILMLER", "DIĞER"];
+const CATEGORIES = ["DERSLER", "OYUNLAR", "ŞARKILAR", "MASALLAR", "ÇİZGİ FİLMLER", "DİĞER"];
 
 const CATALOGUE_LINE = /^API çağrısı sırasında hata oluştu: ./;
 const LESSON_LINE = /^(Error fetching content: .|Failed to load content, status code: 500$)/;

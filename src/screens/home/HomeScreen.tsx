@@ -1,7 +1,7 @@
 import { type ReactElement, useContext, useEffect, useMemo, useRef, useState } from "react";
 import background from "../../../assets/background.webp";
 import logo from "../../../assets/logo.webp";
-import { type JsonValue, readCatalogueItem } from "../../content";
+import { categoryHeader, type JsonValue, readCatalogueItem } from "../../content";
 import type { Account } from "../../platform/signIn";
 import { CircularProgress } from "../../ui/CircularProgress";
 import { LazyColumn } from "../../ui/LazyColumn";
@@ -39,11 +39,6 @@ const FIRST_ROW_TOP: Record<Row, number> = {
   games: GAMES_TOP,
   videos: SECTIONS_TOP + CATEGORY_HEADING_TOP + HEADING_LINE,
 };
-
-/** A category's header: upper case by the locale-independent mapping ("Diğer" → "DIĞER"). */
-export function categoryHeader(name: string): string {
-  return name.toUpperCase();
-}
 
 type Section = readonly [category: string, videos: readonly JsonValue[]];
 
