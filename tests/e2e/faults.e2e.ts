@@ -157,10 +157,11 @@ const TARGETS: Record<string, Target> = {
     },
     async failed({ page, server, lines, fault }, ranOut) {
       await expect.poll(() => lines).toEqual([CATALOGUE_LINE + fetchText(fault, ranOut)]);
-      // The run ended there: nothing more was asked for, and the rows keep turning.
+      // The run ended there: nothing more was asked for, and the rows say they could not load.
       expect(server.requests).not.toContain(GAMES);
-      await expect(rowUnder(page, "DERSLER").getByRole("progressbar")).toBeVisible();
-      await expect(rowUnder(page, "OYUNLAR").getByRole("progressbar")).toBeVisible();
+      await expect(rowUnder(page, "DERSLER")).toContainText("Dersler yüklenemedi.");
+      await expect(rowUnder(page, "OYUNLAR")).toContainText("Oyunlar yüklenemedi.");
+      await expect(page.getByRole("progressbar")).toHaveCount(0);
     },
     async worked({ page, lines }) {
       await expect(

@@ -143,23 +143,7 @@ test("the home screen is laid out as designed", async ({ page }) => {
   expect(videoBox.x + 240 - (badge.x + 40)).toBeCloseTo(10, 1);
 });
 
-test("games answering 500 keep their row turning, with no console line", async ({
-  page,
-  useContent,
-  consoleLines,
-  allowConsoleErrors,
-}) => {
-  allowConsoleErrors(/Failed to load resource: .*500/);
-  const content = await useContent();
-  await content.remove("api/oyunlar.json");
-  await signIn(page);
-  await expect(heading(page, "ŞARKILAR")).toBeVisible();
-  await expect(rowUnder(page, "DERSLER").getByRole("button")).not.toHaveCount(0);
-  await expect(rowUnder(page, "OYUNLAR").getByRole("progressbar")).toBeVisible();
-  expect(consoleLines).toEqual([]);
-});
-
-test("a failed catalogue run writes one line and shows nothing else", async ({
+test("a failed catalogue run writes one line; the row it left empty says so", async ({
   page,
   useContent,
   consoleLines,
@@ -170,7 +154,8 @@ test("a failed catalogue run writes one line and shows nothing else", async ({
     .poll(() => consoleLines)
     .toEqual(["API çağrısı sırasında hata oluştu: /api_oyunlar.php answered object, not an array"]);
   await expect(rowUnder(page, "DERSLER").getByRole("button", { name: "Hayvanlar" })).toBeVisible();
-  await expect(rowUnder(page, "OYUNLAR").getByRole("progressbar")).toBeVisible();
+  await expect(rowUnder(page, "OYUNLAR")).toContainText("Oyunlar yüklenemedi.");
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
   expect(await headings(page)).toEqual(["DERSLER", "OYUNLAR"]);
 });
 

@@ -316,6 +316,7 @@ test("200 rounds of every screen against a server that fails one request in five
   expect(players.inPage).toBe(0);
   expect(Math.abs(heapAfter - heapBefore)).toBeLessThan(5 * 1024 * 1024);
   await expect(page.locator(".page")).toHaveCount(1);
-  expect(await homeState(page)).toEqual(homeBefore);
+  // A last pull that failed says so for a moment; then the screen is as it was.
+  await expect.poll(() => homeState(page), { timeout: 10_000 }).toEqual(homeBefore);
   await cdp.detach();
 });
