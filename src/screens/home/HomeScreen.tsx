@@ -158,7 +158,10 @@ export function HomeScreen({ user }: { user: Account }) {
             {state.buildHorizontalListView(items)}
           </PlacementContext.Provider>
         ) : shows === "loading" ? (
-          <CircularProgress className="home-row-progress" />
+          <CircularProgress
+            className="home-row-progress"
+            disc="var(--md-sys-color-surface-container-low)"
+          />
         ) : (
           <RowMessage
             text={ROW_TEXTS[name][shows]}
