@@ -184,4 +184,40 @@ test("indicators and controls on the sky stand out 3:1 from every pixel behind t
     await lowestContrast(page, retry, HIDDEN, [["background-color", "#00ff00"]], TEXT_HIDDEN),
     "Tekrar dene",
   ).toBeGreaterThan(3);
+  // A video card's badge over its thumbnail.
+  const badge = page.locator(".card-badge path").first();
+  await badge.scrollIntoViewIfNeeded();
+  await settled(page);
+  expect(
+    await lowestContrast(page, badge, HIDDEN, [["fill", "#00ff00"]]),
+    "the play badge",
+  ).toBeGreaterThan(3);
+});
+
+test("a card's loading indicator and error icon stand out 3:1 from its panel and shade", async ({
+  page,
+  useContent,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(/Failed to load resource: .*404/);
+  const content = await useContent({
+    "api/oyunlar.json": [{ oyun_id: "3", oyunadi: "Boyama", dosya: "yok.svg" }],
+  });
+  const picture = content.hold("/userfiles/image/ders_hayvanlar.svg");
+  await signIn(page);
+  await picture.arrived;
+  await settled(page);
+  const loading = page.getByRole("button", { name: "Hayvanlar" }).locator("circle");
+  expect(
+    await lowestContrast(page, loading, HIDDEN, [["stroke", "#00ff00"]]),
+    "the pink indicator",
+  ).toBeGreaterThan(3);
+  const error = page.getByRole("button", { name: "Boyama" }).locator("svg.card-centre path");
+  await expect(error).toBeAttached();
+  await settled(page);
+  expect(
+    await lowestContrast(page, error, HIDDEN, [["fill", "#00ff00"]]),
+    "the red error icon",
+  ).toBeGreaterThan(3);
+  picture.release();
 });
