@@ -2,6 +2,7 @@
 import {
   CAPTION_KEYS,
   captionKey,
+  categoryHeader,
   errorText,
   field,
   GAMES_PATH,
@@ -347,7 +348,7 @@ function checkCategories(
   }
   const names = [...groups.keys()];
   const note = `sections, in the order the app shows them: ${names
-    .map((n) => `${n.toUpperCase()} (${groups.get(n)?.length})`)
+    .map((n) => `${categoryHeader(n)} (${groups.get(n)?.length})`)
     .join(", ")}`;
   const findings = lookAlikes(names).map(
     (alike): Finding => ({

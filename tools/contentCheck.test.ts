@@ -653,6 +653,8 @@ describe("the command", () => {
     expect(demo.stdout).toMatch(
       /^0 errors, 0 warnings: 4 lessons, 1 game, 8 videos in 4 sections/m,
     );
+    // Headers as the app shows them, upper-cased by Turkish rules.
+    expect(demo.stdout).toContain("ÇİZGİ FİLMLER (2), DİĞER (1)");
     const faulty = await run(served.url, "--thumbnails", served.url, "--concurrency", "3");
     expect(faulty.status).toBe(1);
     expect(faulty.stdout).toMatch(

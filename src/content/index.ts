@@ -18,6 +18,7 @@ export {
   type Selection,
   selectionFor,
 } from "./catalogueItem";
+export { categoryHeader } from "./categoryHeader";
 export { type ContentBases, type ContentService, contentService } from "./client";
 export { CHARSETS, type Charset, decodeBody, parseMediaType } from "./decodeBody";
 export { InvalidEgitimId, parseEgitimId } from "./egitimId";

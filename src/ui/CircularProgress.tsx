@@ -2,7 +2,8 @@ import "./CircularProgress.css";
 
 /**
  * Material's circular progress indicator, 36 across with a stroke of 4 unless told. Without
- * `value` it turns for ever; with `value` (0..1) it shows that much of the circle.
+ * `value` it turns for ever; with `value` (0..1) it shows that much of the circle. With `disc`
+ * it turns on a round backdrop of that colour, so that it shows over any picture.
  */
 export function CircularProgress({
   color = "var(--md-sys-color-primary)",
@@ -10,6 +11,7 @@ export function CircularProgress({
   strokeWidth = 4,
   value,
   label = "Yükleniyor",
+  disc,
   className,
 }: {
   color?: string;
@@ -17,6 +19,7 @@ export function CircularProgress({
   strokeWidth?: number;
   value?: number;
   label?: string;
+  disc?: string;
   className?: string;
 }) {
   const r = (size - strokeWidth) / 2;
@@ -27,8 +30,12 @@ export function CircularProgress({
       role="progressbar"
       aria-label={label}
       aria-valuenow={determinate ? Math.round(value * 100) : undefined}
-      className={`circular-progress${determinate ? "" : " circular-progress-spin"}${className ? ` ${className}` : ""}`}
-      style={{ width: size, height: size }}
+      className={`circular-progress${determinate ? "" : " circular-progress-spin"}${disc ? " circular-progress-disc" : ""}${className ? ` ${className}` : ""}`}
+      style={{
+        width: size,
+        height: size,
+        ...(disc ? { padding: Math.round(size / 4), background: disc } : {}),
+      }}
     >
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
         <circle

@@ -157,10 +157,11 @@ const TARGETS: Record<string, Target> = {
     },
     async failed({ page, server, lines, fault }, ranOut) {
       await expect.poll(() => lines).toEqual([CATALOGUE_LINE + fetchText(fault, ranOut)]);
-      // The run ended there: nothing more was asked for, and the rows keep turning.
+      // The run ended there: nothing more was asked for, and the rows say they could not load.
       expect(server.requests).not.toContain(GAMES);
-      await expect(rowUnder(page, "DERSLER").getByRole("progressbar")).toBeVisible();
-      await expect(rowUnder(page, "OYUNLAR").getByRole("progressbar")).toBeVisible();
+      await expect(rowUnder(page, "DERSLER")).toContainText("Dersler yüklenemedi.");
+      await expect(rowUnder(page, "OYUNLAR")).toContainText("Oyunlar yüklenemedi.");
+      await expect(page.getByRole("progressbar")).toHaveCount(0);
     },
     async worked({ page, lines }) {
       await expect(
@@ -178,7 +179,7 @@ const TARGETS: Record<string, Target> = {
     coveredElsewhere: [],
     async open({ page }, arm) {
       await signIn(page);
-      await expect.poll(() => headings(page)).toContain("DIĞER");
+      await expect.poll(() => headings(page)).toContain("DİĞER");
       arm();
       await pullDown(page);
     },
@@ -196,8 +197,8 @@ const TARGETS: Record<string, Target> = {
         "OYUNLAR",
         "ŞARKILAR",
         "MASALLAR",
-        "ÇIZGI FILMLER",
-        "DIĞER",
+        "ÇİZGİ FİLMLER",
+        "DİĞER",
       ]);
     },
     async worked({ page, lines }) {
@@ -251,7 +252,7 @@ const TARGETS: Record<string, Target> = {
     async loading({ page }) {
       await expect(button(page, "Hayvanlar").getByRole("progressbar")).toBeVisible();
       // The catalogue has loaded, so that only pictures meet the fault.
-      await expect.poll(() => headings(page)).toContain("DIĞER");
+      await expect.poll(() => headings(page)).toContain("DİĞER");
     },
     async failed({ page, lines }) {
       const card = button(page, "Hayvanlar");

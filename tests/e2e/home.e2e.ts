@@ -53,10 +53,10 @@ test("the rows fill in order: lessons, games, then the video sections", async ({
   await held[2]?.arrived;
   expect(await headings(page)).toEqual(["DERSLER", "OYUNLAR"]);
   held[2]?.release();
-  // Categories in order of first appearance, upper-cased without Turkish rules.
+  // Categories in order of first appearance, upper-cased by Turkish rules.
   await expect
     .poll(() => headings(page))
-    .toEqual(["DERSLER", "OYUNLAR", "ŞARKILAR", "MASALLAR", "ÇIZGI FILMLER", "DIĞER"]);
+    .toEqual(["DERSLER", "OYUNLAR", "ŞARKILAR", "MASALLAR", "ÇİZGİ FİLMLER", "DİĞER"]);
   await expect(page.getByRole("progressbar")).toHaveCount(0);
   expect(consoleLines).toEqual([]);
 });
@@ -67,7 +67,7 @@ test("each card's picture is downloaded once, though the first are asked for bef
 }) => {
   const content = await useContent();
   await signIn(page);
-  await expect(heading(page, "DIĞER")).toBeVisible();
+  await expect(heading(page, "DİĞER")).toBeVisible();
   // Every card in the page has its picture.
   await expect
     .poll(() =>
@@ -87,7 +87,7 @@ test("each card's picture is downloaded once, though the first are asked for bef
 
 test("the home screen is laid out as designed", async ({ page }) => {
   await signIn(page);
-  await expect(heading(page, "DIĞER")).toBeVisible();
+  await expect(heading(page, "DİĞER")).toBeVisible();
   await settled(page);
   const dersler = await box(heading(page, "DERSLER"));
   expect(dersler.x).toBeCloseTo(16, 0);
@@ -143,23 +143,7 @@ test("the home screen is laid out as designed", async ({ page }) => {
   expect(videoBox.x + 240 - (badge.x + 40)).toBeCloseTo(10, 1);
 });
 
-test("games answering 500 keep their row turning, with no console line", async ({
-  page,
-  useContent,
-  consoleLines,
-  allowConsoleErrors,
-}) => {
-  allowConsoleErrors(/Failed to load resource: .*500/);
-  const content = await useContent();
-  await content.remove("api/oyunlar.json");
-  await signIn(page);
-  await expect(heading(page, "ŞARKILAR")).toBeVisible();
-  await expect(rowUnder(page, "DERSLER").getByRole("button")).not.toHaveCount(0);
-  await expect(rowUnder(page, "OYUNLAR").getByRole("progressbar")).toBeVisible();
-  expect(consoleLines).toEqual([]);
-});
-
-test("a failed catalogue run writes one line and shows nothing else", async ({
+test("a failed catalogue run writes one line; the row it left empty says so", async ({
   page,
   useContent,
   consoleLines,
@@ -170,7 +154,8 @@ test("a failed catalogue run writes one line and shows nothing else", async ({
     .poll(() => consoleLines)
     .toEqual(["API çağrısı sırasında hata oluştu: /api_oyunlar.php answered object, not an array"]);
   await expect(rowUnder(page, "DERSLER").getByRole("button", { name: "Hayvanlar" })).toBeVisible();
-  await expect(rowUnder(page, "OYUNLAR").getByRole("progressbar")).toBeVisible();
+  await expect(rowUnder(page, "OYUNLAR")).toContainText("Oyunlar yüklenemedi.");
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
   expect(await headings(page)).toEqual(["DERSLER", "OYUNLAR"]);
 });
 
@@ -206,7 +191,7 @@ test("pull-to-refresh shows exactly the new categories and its indicator goes wh
   await expect(refreshIndicator(page)).toBeVisible();
   videos.release();
   await expect(refreshIndicator(page)).toHaveCount(0);
-  expect(await headings(page)).toEqual(["DERSLER", "OYUNLAR", "ÇIZGI FILMLER", "MASALLAR"]);
+  expect(await headings(page)).toEqual(["DERSLER", "OYUNLAR", "ÇİZGİ FİLMLER", "MASALLAR"]);
   await expect(rowUnder(page, "MASALLAR").getByRole("button")).toHaveCount(2);
   const api = content.requests.slice(before).filter((r) => r.includes("/api_"));
   expect(api).toEqual([`GET ${LESSONS} 200`, `GET ${GAMES} 200`, `GET ${VIDEOS} 200`]);
@@ -218,7 +203,7 @@ test("pull-to-refresh shows exactly the new categories and its indicator goes wh
 test("a short pull snaps back and starts nothing", async ({ page, useContent }) => {
   const content = await useContent();
   await signIn(page);
-  await expect(heading(page, "DIĞER")).toBeVisible();
+  await expect(heading(page, "DİĞER")).toBeVisible();
   const before = content.requests.filter((r) => r.includes("/api_")).length;
   await pullDown(page, 40);
   await expect(refreshIndicator(page)).toHaveCount(0);
@@ -236,7 +221,7 @@ for (const [kind, row, card, screen] of [
   }) => {
     const content = await useContent();
     await signIn(page);
-    await expect(heading(page, "DIĞER")).toBeVisible();
+    await expect(heading(page, "DİĞER")).toBeVisible();
     await settled(page);
     // Scroll the column and the row, as a child would before tapping.
     const target = rowUnder(page, row).getByRole("button", { name: card });
@@ -341,7 +326,7 @@ test("sections far from view hold no cards until the column scrolls to them", as
     })),
   });
   await signIn(page);
-  const last = rowUnder(page, "KATEGORI 59");
+  const last = rowUnder(page, "KATEGORİ 59");
   await expect(last).toBeAttached();
   await expect(last.getByRole("button")).toHaveCount(0);
   expect(await page.locator(".catalogue-card").count()).toBeLessThan(100);
@@ -380,7 +365,7 @@ test("20,000 categories: sections are made near view, each where it would be if 
     })),
   });
   await signIn(page);
-  await expect(heading(page, "KATEGORI 0")).toBeVisible();
+  await expect(heading(page, "KATEGORİ 0")).toBeVisible();
   // A face that arrives late can change a heading's line by a fraction of a pixel.
   await page.evaluate(() => document.fonts.ready);
   // Read in one frame, so that nothing that moves the column between two reads counts.
@@ -416,8 +401,8 @@ test("20,000 categories: sections are made near view, each where it would be if 
     },
     sectionsTop + 12_345 * length,
   );
-  const far = heading(page, "KATEGORI 12345");
-  await expect(rowUnder(page, "KATEGORI 12345").getByRole("button")).toHaveCount(1);
+  const far = heading(page, "KATEGORİ 12345");
+  await expect(rowUnder(page, "KATEGORİ 12345").getByRole("button")).toHaveCount(1);
   expect((await box(far)).y).toBeCloseTo(10, 1);
   expect(await page.locator(".home-section").count()).toBeLessThan(200);
 });
@@ -427,7 +412,7 @@ test("the title bar takes its taps: cards scrolled under it do not open", async 
   consoleLines,
 }) => {
   await signIn(page);
-  await expect(heading(page, "DIĞER")).toBeVisible();
+  await expect(heading(page, "DİĞER")).toBeVisible();
   await settled(page);
   await scroller(page).evaluate((el) => {
     el.scrollTop = 100;

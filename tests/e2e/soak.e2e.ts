@@ -21,7 +21,7 @@ const FAILURES = { rate: 1 / 5, seed: 14, behaviours: ["reset", "empty", "fail"]
 const LESSON_NAMES = ["Hayvanlar", "Renkler"];
 /** The first two of a category of three. */
 const VIDEO_NAMES = ["Renkler Şarkısı", "Sayılar Şarkısı"];
-const CATEGORIES = ["DERSLER", "OYUNLAR", "ŞARKILAR", "MASALLAR", "ÇIZGI FILMLER", "DIĞER"];
+const CATEGORIES = ["DERSLER", "OYUNLAR", "ŞARKILAR", "MASALLAR", "ÇİZGİ FİLMLER", "DİĞER"];
 
 const CATALOGUE_LINE = /^API çağrısı sırasında hata oluştu: ./;
 const LESSON_LINE = /^(Error fetching content: .|Failed to load content, status code: 500$)/;
@@ -316,6 +316,7 @@ test("200 rounds of every screen against a server that fails one request in five
   expect(players.inPage).toBe(0);
   expect(Math.abs(heapAfter - heapBefore)).toBeLessThan(5 * 1024 * 1024);
   await expect(page.locator(".page")).toHaveCount(1);
-  expect(await homeState(page)).toEqual(homeBefore);
+  // A last pull that failed says so for a moment; then the screen is as it was.
+  await expect.poll(() => homeState(page), { timeout: 10_000 }).toEqual(homeBefore);
   await cdp.detach();
 });

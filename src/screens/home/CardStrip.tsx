@@ -52,14 +52,20 @@ const Card = memo(function Card({
           src={card.pictureUrl}
           className="card-picture"
           fit="scale-down"
-          placeholder={<CircularProgress color={MATERIAL.pink} className="card-centre" />}
-          error={<Icon name="error" size={24} color={MATERIAL.red} className="card-centre" />}
+          placeholder={
+            <CircularProgress color={MATERIAL.pink} disc={MATERIAL.white} className="card-centre" />
+          }
+          error={
+            <Icon name="error" size={24} color={MATERIAL.red} className="card-centre card-error" />
+          }
         />
         <span className="card-shade" />
       </span>
       <span className="card-caption">{card.caption}</span>
       {isVideo && (
-        <Icon name="playCircle" size={40} color={MATERIAL.yellow} className="card-badge" />
+        <span className="card-badge">
+          <Icon name="playCircle" size={40} color={MATERIAL.yellow} className="card-badge-icon" />
+        </span>
       )}
     </button>
   );

@@ -1,9 +1,10 @@
 import { type ReactElement, useContext, useEffect, useMemo, useRef, useState } from "react";
 import background from "../../../assets/background.webp";
 import logo from "../../../assets/logo.webp";
-import { type JsonValue, readCatalogueItem } from "../../content";
+import { categoryHeader, type JsonValue, readCatalogueItem } from "../../content";
 import type { Account } from "../../platform/signIn";
 import { CircularProgress } from "../../ui/CircularProgress";
+import { Icon } from "../../ui/Icon";
 import { LazyColumn } from "../../ui/LazyColumn";
 import { NetworkImage } from "../../ui/NetworkImage";
 import { useNavigator } from "../../ui/navigator";
@@ -40,9 +41,28 @@ const FIRST_ROW_TOP: Record<Row, number> = {
   videos: SECTIONS_TOP + CATEGORY_HEADING_TOP + HEADING_LINE,
 };
 
-/** A category's header: upper case by the locale-independent mapping ("Diğer" → "DIĞER"). */
-export function categoryHeader(name: string): string {
-  return name.toUpperCase();
+/** What a row says in place of its cards, when its list failed or came empty. */
+const ROW_TEXTS: Record<Row, { readonly failed: string; readonly empty: string }> = {
+  lessons: { failed: "Dersler yüklenemedi.", empty: "Henüz ders yok." },
+  games: { failed: "Oyunlar yüklenemedi.", empty: "Henüz oyun yok." },
+  videos: { failed: "Videolar yüklenemedi.", empty: "Henüz video yok." },
+};
+export const RETRY = "Tekrar dene";
+export const REFRESH_FAILED = "Yenilenemedi. Biraz sonra tekrar dene.";
+
+/** A row's message in the place of its first card; a failed list offers to load again. */
+function RowMessage({ text, onRetry }: { text: string; onRetry?: () => void }) {
+  return (
+    <div className="home-row-message">
+      <p className="home-row-text">{text}</p>
+      {onRetry && (
+        <button type="button" className="home-retry" onClick={onRetry}>
+          <Icon name="replay" size={22} />
+          {RETRY}
+        </button>
+      )}
+    </div>
+  );
 }
 
 type Section = readonly [category: string, videos: readonly JsonValue[]];
@@ -127,18 +147,31 @@ export function HomeScreen({ user }: { user: Account }) {
     [state.videosByCategory],
   );
 
-  // A row of cards, or while its list is empty a progress indicator in its middle.
-  const row = (items: readonly JsonValue[], top: number) => (
-    <div className="home-row">
-      {items.length === 0 ? (
-        <CircularProgress className="home-row-progress" />
-      ) : (
-        <PlacementContext.Provider value={top}>
-          {state.buildHorizontalListView(items)}
-        </PlacementContext.Provider>
-      )}
-    </div>
-  );
+  // A row of cards; while its list is empty, a progress indicator in its middle as long as a run
+  // is under way, then what became of the list.
+  const row = (name: Row, items: readonly JsonValue[], top: number) => {
+    const shows = state.rowShows(name);
+    return (
+      <div className="home-row">
+        {shows === "cards" ? (
+          <PlacementContext.Provider value={top}>
+            {state.buildHorizontalListView(items)}
+          </PlacementContext.Provider>
+        ) : shows === "loading" ? (
+          <CircularProgress
+            className="home-row-progress"
+            disc="var(--md-sys-color-surface-container-low)"
+          />
+        ) : (
+          <RowMessage
+            text={ROW_TEXTS[name][shows]}
+            onRetry={shows === "failed" ? state.retry : undefined}
+          />
+        )}
+      </div>
+    );
+  };
+  const sectionsNote = state.sectionsNote();
 
   return (
     <div className="home-screen">
@@ -156,11 +189,19 @@ export function HomeScreen({ user }: { user: Account }) {
         <StripOffsets.Provider value={stripOffsets}>
           <main className="home-column">
             <h2 className="home-heading home-heading-first">DERSLER</h2>
-            {row(state.lessons, LESSONS_TOP)}
+            {row("lessons", state.lessons, LESSONS_TOP)}
             <div className="home-gap" />
             <h2 className="home-heading">OYUNLAR</h2>
-            {row(state.games, GAMES_TOP)}
+            {row("games", state.games, GAMES_TOP)}
             <div className="home-gap" />
+            {sectionsNote && (
+              <div className="home-row">
+                <RowMessage
+                  text={ROW_TEXTS.videos[sectionsNote]}
+                  onRetry={sectionsNote === "failed" ? state.retry : undefined}
+                />
+              </div>
+            )}
             <LazyColumn
               items={sections}
               itemKey={([category]) => category}
@@ -178,6 +219,10 @@ export function HomeScreen({ user }: { user: Account }) {
           </main>
         </StripOffsets.Provider>
       </PullToRefresh>
+      {/* Always there, so that a screen reader reads out the line when it comes. */}
+      <div className="home-notice-region" role="status">
+        {state.refreshFailed && <p className="home-notice">{REFRESH_FAILED}</p>}
+      </div>
     </div>
   );
 }

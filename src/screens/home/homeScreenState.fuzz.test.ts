@@ -128,7 +128,8 @@ describe("the home screen's run, whatever the server answers", () => {
             if (now === undefined) expect(state[container]).toBe(before[container]);
             else expect(comparable(shown(state, container))).toBe(now);
           }
-          expect(redraws() - drawnBefore).toBe(expected.replaced.size);
+          // One as the run starts, one per replaced container, one as it ends.
+          expect(redraws() - drawnBefore).toBe(expected.replaced.size + 2);
 
           // Every card still reacts: it opens its screen, or says that it leads nowhere.
           lines.length = 0;

@@ -39,10 +39,12 @@ const video = (id: string, kategori?: JsonValue): JsonValue =>
 function homeScreen({
   to = server.url,
   timeoutMs,
+  noticeMs,
   willShow,
 }: {
   to?: string;
   timeoutMs?: number;
+  noticeMs?: number;
   willShow?: HomeScreenProps["willShow"];
 } = {}) {
   const lines: string[] = [];
@@ -54,6 +56,7 @@ function homeScreen({
     log: (line) => lines.push(line),
     navigator: { push: (build) => pushed.push(build) },
     timeoutMs,
+    noticeMs,
     ...(willShow ? { willShow } : {}),
   });
   let redraws = 0;
@@ -71,7 +74,7 @@ function sections(state: _HomeScreenState): [string, string[]][] {
 }
 
 describe("a loading run", () => {
-  it("puts each 200 array in its container with one redraw each, in order", async () => {
+  it("puts each 200 array in its container with one redraw each, in order, and one at the end", async () => {
     serve({
       [LESSONS]: json([lesson("1"), lesson("2")]),
       [GAMES]: json([game("3")]),
@@ -93,7 +96,7 @@ describe("a loading run", () => {
       ["B", ["b", "e"]],
       ["Diğer", ["d"]],
     ]);
-    expect(redraws()).toBe(3);
+    expect(redraws()).toBe(4);
     expect(lines).toEqual([]);
   });
 
@@ -147,7 +150,7 @@ describe("a loading run", () => {
       expect(state.lessons).toHaveLength(2);
       expect(state.games).toEqual([]);
       expect(sections(state)).toEqual([["A", ["a"]]]);
-      expect(redraws()).toBe(2);
+      expect(redraws()).toBe(3);
       expect(lines).toEqual([]);
     },
   );
@@ -231,7 +234,7 @@ describe("a loading run", () => {
     expect([...state.videosByCategory.keys()]).toEqual(["K0", "K1", "K2"]);
     // Every video in its category, in response order, across the steps.
     expect(state.videosByCategory.get("K1")).toEqual(many.filter((_, i) => i % 3 === 1));
-    expect(redraws()).toBe(3);
+    expect(redraws()).toBe(4);
     expect(lines).toEqual([]);
   });
 
@@ -318,6 +321,141 @@ describe("a later run", () => {
     expect(state.games).toEqual([game("1")]);
     expect(requests()).toEqual([LESSONS, LESSONS, GAMES, VIDEOS, GAMES, VIDEOS]);
     expect(lines).toEqual([]);
+  });
+});
+
+/** What each row shows, and what stands in the place of the video sections. */
+const shows = (state: _HomeScreenState) => [
+  state.rowShows("lessons"),
+  state.rowShows("games"),
+  state.rowShows("videos"),
+  state.sectionsNote() ?? "-",
+];
+
+describe("what the rows show", () => {
+  it("a row turns only while a run is under way", async () => {
+    const lessons = gate();
+    serve({
+      [LESSONS]: json([lesson("1")], { gate: lessons.promise }),
+      [GAMES]: json([game("1")]),
+      [VIDEOS]: json([video("a", "A")]),
+    });
+    const { state } = homeScreen();
+    expect(shows(state)).toEqual(["loading", "loading", "loading", "-"]);
+    lessons.open();
+    await state.firstRun;
+    expect(shows(state)).toEqual(["cards", "cards", "cards", "-"]);
+  });
+
+  it.each<[string, Record<string, Reply> | "down", string[]]>([
+    ["the server is down", "down", ["failed", "failed", "failed", "-"]],
+    [
+      "games answer 500",
+      { [LESSONS]: json([lesson("1")]), [GAMES]: json([], { status: 500 }), [VIDEOS]: json([]) },
+      ["cards", "failed", "empty", "empty"],
+    ],
+    [
+      "lessons are not an array",
+      { [LESSONS]: json({ error: "yok" }) },
+      ["failed", "failed", "failed", "-"],
+    ],
+    [
+      "every list is empty",
+      { [LESSONS]: json([]), [GAMES]: json([]), [VIDEOS]: json([]) },
+      ["empty", "empty", "empty", "empty"],
+    ],
+    [
+      "the videos fail alone",
+      { [LESSONS]: json([lesson("1")]), [GAMES]: json([game("1")]), [VIDEOS]: json({}) },
+      ["cards", "cards", "failed", "failed"],
+    ],
+  ])("when %s", async (_case, answers, expected) => {
+    if (answers !== "down") serve(answers);
+    const { state } = homeScreen(answers === "down" ? { to: await closedAddress() } : {});
+    await state.firstRun;
+    expect(shows(state)).toEqual(expected);
+    // The rows say it themselves: no line besides.
+    expect(state.refreshFailed).toBe(false);
+  });
+
+  it("Tekrar dene turns the failed rows again, and fills them once the server answers", async () => {
+    const again = gate();
+    serve({
+      [LESSONS]: [raw("application/json", "{"), json([lesson("1")], { gate: again.promise })],
+      [GAMES]: json([game("1")]),
+      [VIDEOS]: json([video("a", "A")]),
+    });
+    const { state, lines } = homeScreen();
+    await state.firstRun;
+    expect(shows(state)).toEqual(["failed", "failed", "failed", "-"]);
+    state.retry();
+    expect(shows(state)).toEqual(["loading", "loading", "loading", "-"]);
+    again.open();
+    await expect.poll(() => shows(state)).toEqual(["cards", "cards", "cards", "-"]);
+    expect(requests()).toEqual([LESSONS, LESSONS, GAMES, VIDEOS]);
+    expect(lines).toHaveLength(1);
+  });
+
+  it("of two overlapping runs, the step that finished last says what an empty row shows", async () => {
+    const firstGames = gate();
+    serve({
+      [LESSONS]: [json([], { status: 500 }), json([])],
+      [GAMES]: [json([game("1")], { gate: firstGames.promise }), json([game("1")])],
+      [VIDEOS]: json([]),
+    });
+    const { state } = homeScreen();
+    await expect.poll(requests).toEqual([LESSONS, GAMES]);
+    // A pull: its empty lessons come after the first run's 500, which ends later.
+    await state._fetchContent();
+    firstGames.open();
+    await state.firstRun;
+    expect(state.rowShows("lessons")).toBe("empty");
+  });
+});
+
+describe("a refresh that fails while the rows are full", () => {
+  it.each<[string, Reply]>([
+    ["fails", raw("application/json", "{")],
+    ["answers 500", json([], { status: 500 })],
+  ])("says so for a moment when its lessons request %s", async (_case, second) => {
+    serve({
+      [LESSONS]: [json([lesson("1")]), second, json([lesson("2")])],
+      [GAMES]: json([game("1")]),
+      [VIDEOS]: json([video("a", "A")]),
+    });
+    const { state } = homeScreen({ noticeMs: 100 });
+    await state.firstRun;
+    await state._fetchContent();
+    expect(state.refreshFailed).toBe(true);
+    expect(shows(state)).toEqual(["cards", "cards", "cards", "-"]);
+    await expect.poll(() => state.refreshFailed, { interval: 20 }).toBe(false);
+    // A later failure says it again; a run that starts takes the line away.
+    serve({ [LESSONS]: json([], { status: 503 }) });
+    await state._fetchContent();
+    expect(state.refreshFailed).toBe(true);
+    serve({ [LESSONS]: json([lesson("3")]) });
+    const run = state._fetchContent();
+    expect(state.refreshFailed).toBe(false);
+    await run;
+    expect(state.refreshFailed).toBe(false);
+  });
+
+  it("the line's timer ends with the screen", async () => {
+    serve({
+      [LESSONS]: [json([lesson("1")]), json([], { status: 500 })],
+      [GAMES]: json([game("1")]),
+      [VIDEOS]: json([]),
+    });
+    const { state, redraws } = homeScreen({ noticeMs: 30 });
+    await state.firstRun;
+    await state._fetchContent();
+    expect(state.refreshFailed).toBe(true);
+    state.detach();
+    const drawn = redraws();
+    // A timer left running would redraw a disposed state, which throws.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(redraws()).toBe(drawn);
+    expect(state.refreshFailed).toBe(true);
   });
 });
 
