@@ -61,7 +61,9 @@ async function paint(target: Locator, colour: string | null, surface: boolean): 
   );
 }
 
-// Two measures. `markContrast`: a mark against every pixel of its box once it is hidden, for a
+// Three measures. `contrastBehind`: each pixel a mark covers whole against the same pixel with
+// the mark's colour taken away (a text's own shadow stays behind it).
+// `markContrast`: a mark against every pixel of its box once it is hidden, for a
 // mark whose box holds only what lies behind it (an icon on a disc, a swatch on its bar).
 // `contrastOf`: a glyph against the pixels next to its edge, for a text or an icon over art,
 // where the box also holds the art's far parts that no edge of it meets.
@@ -119,6 +121,72 @@ export async function markContrast(mark: Locator): Promise<{ ratio: number; soli
   const own = sorted[Math.floor(sorted.length / 2)] ?? [0, 0, 0];
   const ratio = Math.min(...behind.map((p) => contrast(own, p)));
   return { ratio, solid: solid.length };
+}
+
+/** CSS properties set on an element for one screenshot, as `[name, value]`. */
+export type Style = readonly (readonly [string, string])[];
+
+/**
+ * The lowest contrast between an element's own pixels and the pixels behind them: `hide` takes
+ * the element's colour away (what remains is what lies behind it, a text's shadow included);
+ * `mark` recolours it, which finds its pixels. Pixels at its edge, where it mixes with what lies
+ * behind, do not count. `base` holds in all three (a control's label taken away, to measure its
+ * background). NaN when the element covers too few pixels whole to tell.
+ */
+export async function contrastBehind(
+  target: Locator,
+  hide: Style,
+  mark: Style,
+  base: Style = [],
+): Promise<number> {
+  const page = target.page();
+  // The element itself: once hidden, a locator by role would no longer find it.
+  const element = await target.elementHandle();
+  const clip = await element?.boundingBox();
+  if (!element || !clip) throw new Error("not laid out");
+  const styled = async (style: Style) => {
+    const set = (on: boolean) =>
+      element.evaluate(
+        (el, { style, on }) => {
+          for (const [n, v] of style) {
+            if (on) (el as HTMLElement).style.setProperty(n, v, "important");
+            else (el as HTMLElement).style.removeProperty(n);
+          }
+        },
+        { style, on },
+      );
+    await set(true);
+    const taken = await shot(page, clip);
+    await set(false);
+    return taken;
+  };
+  const shown = await styled(base);
+  const behind = await styled([...base, ...hide]);
+  const marked = await styled([...base, ...mark]);
+  await element.dispose();
+  const { width, data } = shown;
+  const count = width * shown.height;
+  const change = new Float64Array(count);
+  let most = 0;
+  for (let p = 0; p < count; p++) {
+    let d = 0;
+    for (let c = 0; c < 3; c++)
+      d += Math.abs((data[4 * p + c] ?? 0) - (marked.data[4 * p + c] ?? 0));
+    change[p] = d;
+    most = Math.max(most, d);
+  }
+  const own = (p: number) => p >= 0 && p < count && (change[p] ?? 0) >= 0.9 * most;
+  const lum = (d: Buffer, p: number) =>
+    luminance(d[4 * p] ?? 0, d[4 * p + 1] ?? 0, d[4 * p + 2] ?? 0);
+  let lowest = Number.POSITIVE_INFINITY;
+  let pixels = 0;
+  for (let p = 0; p < count; p++) {
+    const around = [p, p - 1, p + 1, p - width, p + width, p - width - 1, p - width + 1];
+    if (![...around, p + width - 1, p + width + 1].every(own)) continue;
+    lowest = Math.min(lowest, ratio(lum(data, p), lum(behind.data, p)));
+    pixels++;
+  }
+  return pixels > 20 ? lowest : Number.NaN;
 }
 
 export interface Contrast {
