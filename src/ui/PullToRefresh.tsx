@@ -18,11 +18,14 @@ export function PullToRefresh({
   className,
   children,
   label = "Yenileniyor",
+  keyboardScroll,
 }: {
   onRefresh: () => Promise<void>;
   className?: string;
   children: ReactNode;
   label?: string;
+  /** The region holds nothing a keyboard can reach: it takes focus itself, so keys scroll it. */
+  keyboardScroll?: boolean;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   // Until it is laid out, the region is taken to be as high as the screen it fills.
@@ -115,7 +118,11 @@ export function PullToRefresh({
   const offset = phase === "pulling" ? pull - REST_OFFSET : REST_OFFSET;
   return (
     <div className={`pull-to-refresh${className ? ` ${className}` : ""}`}>
-      <div ref={scroller} className="pull-to-refresh-scroller">
+      <div
+        ref={scroller}
+        className="pull-to-refresh-scroller"
+        tabIndex={keyboardScroll ? 0 : undefined}
+      >
         <ScrollRootContext.Provider value={position}>{children}</ScrollRootContext.Provider>
       </div>
       {shown && (

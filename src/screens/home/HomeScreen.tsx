@@ -172,6 +172,13 @@ export function HomeScreen({ user }: { user: Account }) {
     );
   };
   const sectionsNote = state.sectionsNote();
+  // Cards or a Tekrar dene: something in the column a keyboard can reach.
+  const hasControls =
+    (["lessons", "games"] as const).some((name) =>
+      ["cards", "failed"].includes(state.rowShows(name)),
+    ) ||
+    sections.length > 0 ||
+    sectionsNote === "failed";
 
   return (
     <div className="home-screen">
@@ -185,7 +192,11 @@ export function HomeScreen({ user }: { user: Account }) {
           </span>
         </div>
       </header>
-      <PullToRefresh className="home-body" onRefresh={state._fetchContent}>
+      <PullToRefresh
+        className="home-body"
+        onRefresh={state._fetchContent}
+        keyboardScroll={!hasControls}
+      >
         <StripOffsets.Provider value={stripOffsets}>
           <main className="home-column">
             <h2 className="home-heading home-heading-first">DERSLER</h2>
