@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import { describe, expect, it } from "vitest";
 import type { SystemBack } from "../platform/backButton";
-import { NavigatorController, type ScreenBuilder } from "./navigator";
+import { DOUBLE_TAP_MS, NavigatorController, type ScreenBuilder } from "./navigator";
 
 function fakeSystemBack() {
   const calls: string[] = [];
@@ -187,6 +187,43 @@ describe("NavigatorController", () => {
       expect(names(nav.stack)).toEqual(stack);
       expect(sys.calls).toEqual(calls);
       expect(claimed).toBe(claims);
+    });
+  });
+
+  describe("a tap soon after the tap that closed the screen above", () => {
+    // The closing tap lands on the practice screen's back arrow at (48, 52), at time 1000.
+    function closedByTap() {
+      const { nav, settle } = setUp();
+      nav.push(screen("home"));
+      nav.push(screen("lesson"));
+      nav.push(screen("practice"));
+      settle();
+      const [, , lesson, practice] = nav.stack.map((p) => p.key);
+      expect(nav.tapped(practice as number, 48, 52, 1000)).toBe(true);
+      nav.pop();
+      return { nav, lesson: lesson as number };
+    }
+
+    it.each([
+      ["the second tap of a double tap, in the same place", 0, 0, 120, false],
+      ["a second tap a finger's drift away", 60, 40, 250, false],
+      ["a tap just after the double-tap time", 0, 0, DOUBLE_TAP_MS, true],
+      ["a tap elsewhere on the screen, however soon", 200, 300, 50, true],
+    ])("%s: reaches the screen revealed %s", (_case, dx, dy, after, reaches) => {
+      const { nav, lesson } = closedByTap();
+      expect(nav.tapped(lesson, 48 + dx, 52 + dy, 1000 + after)).toBe(reaches);
+    });
+
+    it("the screen revealed by the system back action takes its first tap", () => {
+      const { nav, settle } = setUp();
+      nav.push(screen("home"));
+      nav.push(screen("lesson"));
+      settle();
+      const [, home, lesson] = nav.stack.map((p) => p.key) as number[];
+      // A tap long ago on the lesson, then the system back action.
+      nav.tapped(lesson as number, 48, 52, 1000);
+      nav.handleBack();
+      expect(nav.tapped(home as number, 48, 52, 5000)).toBe(true);
     });
   });
 });

@@ -18,6 +18,21 @@ export {
 
 type Phase = "entering" | "shown" | "leaving";
 
+/**
+ * A second tap this soon after the tap that closed a screen, and this near it, is the second half
+ * of a double tap (Android's own double-tap time and distance): it must not reach the screen that
+ * closing revealed, or a double tap on a back arrow would close two screens.
+ */
+export const DOUBLE_TAP_MS = 300;
+export const DOUBLE_TAP_SLOP = 100;
+
+interface Press {
+  readonly x: number;
+  readonly y: number;
+  /** The event's time stamp. */
+  readonly at: number;
+}
+
 export interface Page {
   readonly key: number;
   readonly build: ScreenBuilder;
@@ -36,6 +51,9 @@ export class NavigatorController implements Navigation {
   private readonly claims = new Map<number, () => void>();
   private readonly listeners = new Set<() => void>();
   private snapshot: readonly Page[];
+  private lastPress: Press | null = null;
+  /** The press that closed the screen above page `revealed`, if one did. */
+  private closedBy: { readonly press: Press; readonly revealed: number } | null = null;
 
   constructor(
     first: ScreenBuilder,
@@ -121,6 +139,26 @@ export class NavigatorController implements Navigation {
     };
   }
 
+  /**
+   * A tap (a click made by a pointer) at `x`, `y` on the page with `key`, noted before anything on
+   * the page acts on it. False when it is the second half of a double tap whose first half closed
+   * the screen above: then nothing must act on it.
+   */
+  tapped(key: number, x: number, y: number, at: number): boolean {
+    const closed = this.closedBy;
+    if (
+      closed !== null &&
+      closed.revealed === key &&
+      at >= closed.press.at &&
+      at - closed.press.at < DOUBLE_TAP_MS &&
+      Math.hypot(x - closed.press.x, y - closed.press.y) < DOUBLE_TAP_SLOP
+    ) {
+      return false;
+    }
+    this.lastPress = { x, y, at };
+    return true;
+  }
+
   /** The transition of the page with `key` has run to its end. */
   transitionEnded(key: number): void {
     const page = this.pages.find((p) => p.key === key);
@@ -151,6 +189,10 @@ export class NavigatorController implements Navigation {
     if (!top || stack.length < 2) return false;
     top.phase = "leaving";
     this.claims.delete(top.key);
+    // The latest tap, when it is the one that closed the screen (a stale one is too old to count).
+    const revealed = stack.at(-2);
+    this.closedBy =
+      this.lastPress && revealed ? { press: this.lastPress, revealed: revealed.key } : null;
     // A page that `top` replaced while entering would wait for it for ever.
     this.pages = this.pages.filter((p) => p.discardWhenShown !== top.key);
     this.discardOrphans();
@@ -252,6 +294,15 @@ function PageHost({
   const ref = useRef<HTMLDivElement>(null);
   const { key, phase } = page;
   const focus = useFocusFollowsStack(ref, interactive, useRef(phase === "entering").current);
+  const onClickCapture = (e: React.MouseEvent) => {
+    // A click from the keyboard (detail 0) is no tap.
+    if (e.detail > 0 && !controller.tapped(key, e.clientX, e.clientY, e.timeStamp)) {
+      e.preventDefault();
+      e.stopPropagation();
+      return;
+    }
+    focus.onClickCapture(e);
+  };
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -277,7 +328,8 @@ function PageHost({
       inert={!interactive}
       aria-hidden={!interactive}
       style={covered ? { visibility: "hidden" } : undefined}
-      {...focus}
+      onFocus={focus.onFocus}
+      onClickCapture={onClickCapture}
     >
       <PageKeyContext.Provider value={key}>
         <ScreenBoundary build={page.build} canGoBack={controller.stack[0]?.key !== key} />
