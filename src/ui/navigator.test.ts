@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import { describe, expect, it } from "vitest";
 import type { SystemBack } from "../platform/backButton";
-import { DOUBLE_TAP_MS, NavigatorController, type ScreenBuilder } from "./navigator";
+import { NavigatorController, type ScreenBuilder } from "./navigator";
 
 function fakeSystemBack() {
   const calls: string[] = [];
@@ -190,40 +190,42 @@ describe("NavigatorController", () => {
     });
   });
 
-  describe("a tap soon after the tap that closed the screen above", () => {
-    // The closing tap lands on the practice screen's back arrow at (48, 52), at time 1000.
+  describe("the later taps of a double tap whose first tap closed the screen above", () => {
+    // The closing tap is the first of a series on the practice screen's back arrow.
     function closedByTap() {
       const { nav, settle } = setUp();
       nav.push(screen("home"));
       nav.push(screen("lesson"));
       nav.push(screen("practice"));
       settle();
-      const [, , lesson, practice] = nav.stack.map((p) => p.key);
-      expect(nav.tapped(practice as number, 48, 52, 1000)).toBe(true);
+      const [, home, lesson, practice] = nav.stack.map((p) => p.key) as number[];
+      expect(nav.tapped(practice as number, 1)).toBe(true);
       nav.pop();
-      return { nav, lesson: lesson as number };
+      return { nav, home: home as number, lesson: lesson as number };
     }
 
-    it.each([
-      ["the second tap of a double tap, in the same place", 0, 0, 120, false],
-      ["a second tap a finger's drift away", 60, 40, 250, false],
-      ["a tap just after the double-tap time", 0, 0, DOUBLE_TAP_MS, true],
-      ["a tap elsewhere on the screen, however soon", 200, 300, 50, true],
-    ])("%s: reaches the screen revealed %s", (_case, dx, dy, after, reaches) => {
+    it("the second and third taps of the series do not reach the screen revealed", () => {
       const { nav, lesson } = closedByTap();
-      expect(nav.tapped(lesson, 48 + dx, 52 + dy, 1000 + after)).toBe(reaches);
+      expect(nav.tapped(lesson, 2)).toBe(false);
+      expect(nav.tapped(lesson, 3)).toBe(false);
+      // A new series (the platform counts from 1 again) is the child's own tap.
+      expect(nav.tapped(lesson, 1)).toBe(true);
+      expect(nav.tapped(lesson, 2)).toBe(true);
     });
 
-    it("the screen revealed by the system back action takes its first tap", () => {
+    it("a single tap after closing reaches it, however soon", () => {
+      const { nav, lesson } = closedByTap();
+      expect(nav.tapped(lesson, 1)).toBe(true);
+    });
+
+    it("the screen revealed by the system back action takes a double tap", () => {
       const { nav, settle } = setUp();
       nav.push(screen("home"));
       nav.push(screen("lesson"));
       settle();
-      const [, home, lesson] = nav.stack.map((p) => p.key) as number[];
-      // A tap long ago on the lesson, then the system back action.
-      nav.tapped(lesson as number, 48, 52, 1000);
+      const [, home] = nav.stack.map((p) => p.key) as number[];
       nav.handleBack();
-      expect(nav.tapped(home as number, 48, 52, 5000)).toBe(true);
+      expect(nav.tapped(home as number, 2)).toBe(true);
     });
   });
 });

@@ -18,19 +18,9 @@ export {
 
 type Phase = "entering" | "shown" | "leaving";
 
-/**
- * A second tap this soon after the tap that closed a screen, and this near it, is the second half
- * of a double tap (Android's own double-tap time and distance): it must not reach the screen that
- * closing revealed, or a double tap on a back arrow would close two screens.
- */
-export const DOUBLE_TAP_MS = 300;
-export const DOUBLE_TAP_SLOP = 100;
-
+/** One tap: which of a quick series of taps in one place it is (1, 2, …), as the platform counts. */
 interface Press {
-  readonly x: number;
-  readonly y: number;
-  /** The event's time stamp. */
-  readonly at: number;
+  readonly count: number;
 }
 
 export interface Page {
@@ -140,22 +130,29 @@ export class NavigatorController implements Navigation {
   }
 
   /**
-   * A tap (a click made by a pointer) at `x`, `y` on the page with `key`, noted before anything on
-   * the page acts on it. False when it is the second half of a double tap whose first half closed
-   * the screen above: then nothing must act on it.
+   * A tap (a click made by a pointer) on the page with `key`, noted before anything on the page
+   * acts on it; `count` is the click's detail: 2 and more for the later taps of a double tap, as
+   * the platform tells them (its own time and distance). False when the tap goes on a double tap
+   * whose earlier tap closed the screen above: it must not reach the screen that closing
+   * revealed, or a double tap on a back arrow would close two screens.
    */
-  tapped(key: number, x: number, y: number, at: number): boolean {
+  tapped(key: number, count: number): boolean {
     const closed = this.closedBy;
-    if (
+    const press = { count };
+    const echo =
+      count > 1 &&
       closed !== null &&
       closed.revealed === key &&
-      at >= closed.press.at &&
-      at - closed.press.at < DOUBLE_TAP_MS &&
-      Math.hypot(x - closed.press.x, y - closed.press.y) < DOUBLE_TAP_SLOP
-    ) {
+      // Nothing was tapped in between: this goes on the very series that closed the screen.
+      this.lastPress === closed.press &&
+      count > closed.press.count;
+    if (echo) {
+      // The series goes on: its next tap is an echo too.
+      this.closedBy = { press, revealed: key };
+      this.lastPress = press;
       return false;
     }
-    this.lastPress = { x, y, at };
+    this.lastPress = press;
     return true;
   }
 
@@ -296,7 +293,7 @@ function PageHost({
   const focus = useFocusFollowsStack(ref, interactive, useRef(phase === "entering").current);
   const onClickCapture = (e: React.MouseEvent) => {
     // A click from the keyboard (detail 0) is no tap.
-    if (e.detail > 0 && !controller.tapped(key, e.clientX, e.clientY, e.timeStamp)) {
+    if (e.detail > 0 && !controller.tapped(key, e.detail)) {
       e.preventDefault();
       e.stopPropagation();
       return;

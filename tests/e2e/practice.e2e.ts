@@ -438,13 +438,19 @@ for (const how of ["touch", "mouse"] as const) {
     const back = await box(practice(page).getByRole("button", { name: "Back" }));
     const x = back.x + back.width / 2;
     const y = back.y + back.height / 2;
-    const tap = () => (how === "touch" ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
-    await tap();
+    // The mouse's second click counts as the second of two, as the platform counts a double click.
+    const tap = async (clickCount: number) => {
+      if (how === "touch") return page.touchscreen.tap(x, y);
+      await page.mouse.move(x, y);
+      await page.mouse.down({ clickCount });
+      await page.mouse.up({ clickCount });
+    };
+    await tap(1);
     // The second tap comes as soon as the practice screen has gone, well within a double tap.
     await page.waitForFunction(() => !document.querySelector(".dinle-screen"), null, {
       polling: "raf",
     });
-    await tap();
+    await tap(2);
     await settled(page);
     await expect(page.locator(".ders-icerikleri-screen")).toBeVisible();
     await expect(page.locator(".home-screen")).toBeHidden();
