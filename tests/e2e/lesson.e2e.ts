@@ -454,7 +454,7 @@ test("an empty lesson says it has no words yet, with a way back; absent words sh
   const unknown = card(page, "Bilinmeyen Bilinmeyen");
   await expect(unknown.locator(".word-picture svg.word-picture-failed")).toBeVisible();
   await expect(unknown.locator(".word-picture svg path")).toHaveCount(1);
-  await expect(unknown.locator(".word-picture svg")).toHaveAttribute("fill", /^#F44336$/i);
+  await expect(unknown.locator(".word-picture svg")).toHaveAttribute("fill", /^#B3261E$/i);
 
   await page.getByRole("button", { name: "Back" }).click();
   for (const lesson of ["Renkler", "Sayılar"]) {

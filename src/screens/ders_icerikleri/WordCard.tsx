@@ -5,7 +5,9 @@ import { Icon } from "../../ui/Icon";
 import { NetworkImage } from "../../ui/NetworkImage";
 import { useServices } from "../../ui/services";
 import { MATERIAL } from "../../ui/theme";
-import { SILENT_MOMENT_MS } from "./dersIcerikleriScreenState";
+
+/** The theme's error red: Material's lighter red would not stand out 3:1 from the card. */
+const PICTURE_FAILED = "#B3261E";
 
 /**
  * One word: picture, the Circassian word over the Turkish one, a busy layer while `busy`, and a
@@ -38,7 +40,7 @@ export const WordCard = memo(function WordCard({
           className="word-picture-image"
           fit="scale-down"
           error={
-            <Icon name="error" size={48} color={MATERIAL.red} className="word-picture-failed" />
+            <Icon name="error" size={48} color={PICTURE_FAILED} className="word-picture-failed" />
           }
         />
       </span>
@@ -51,12 +53,7 @@ export const WordCard = memo(function WordCard({
       {silent && !busy && (
         // The screen's status line says it in words.
         <span className="word-silent" aria-hidden="true">
-          <Icon
-            name="volumeOff"
-            size={40}
-            color={MATERIAL.white}
-            style={{ animationDuration: `${SILENT_MOMENT_MS}ms` }}
-          />
+          <Icon name="volumeOff" size={40} color={MATERIAL.white} />
         </span>
       )}
       {busy && (
