@@ -73,7 +73,7 @@ async function checkLesson(context: CheckContext, lesson: LessonToOpen): Promise
     findings.push({ level: "error", message: tooLarge.message });
   } else if (outcome.kind === "error") {
     findings.push({ level: "error", message: `the screen shows ${q(outcome.errorMessage)}` });
-  } else if (outcome.kind === "progress") {
+  } else if (outcome.kind === "empty") {
     findings.push({
       level: "error",
       message:

@@ -50,7 +50,7 @@ export {
   UNKNOWN,
   writtenAsText,
 } from "./keys";
-export { type LessonOutcome, loadLesson } from "./lessonOutcome";
+export { type LessonFailure, type LessonOutcome, loadLesson } from "./lessonOutcome";
 export { PRACTICE_MIN_WORDS, practiceWords } from "./practiceWords";
 export { isVideoId, readVideo, VIDEO_ID_LENGTH, type Video } from "./video";
 export { readWord, type Word } from "./word";

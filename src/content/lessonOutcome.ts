@@ -6,23 +6,30 @@ import type { JsonValue } from "./json";
 import { field, writtenAsText } from "./keys";
 
 /**
- * What one fetch of a lesson comes to. `grid`: the word cards; `progress`: nothing changes, so
- * the progress indicator stays for good; `error`: the text shown in place of the grid. `line` is
- * the console line written after the change.
+ * Why a lesson did not load: `server`, its own error object; `status`, an answer other than 200;
+ * `fetch`, no usable answer at all (no connection, no time left, a body that does not read).
+ */
+export type LessonFailure = "server" | "status" | "fetch";
+
+/**
+ * What one fetch of a lesson comes to. `grid`: the word cards; `empty`: no words (an empty list,
+ * or an object without an error); `error`: the text shown in place of the grid. `line` is the
+ * console line written after the change.
  */
 export type LessonOutcome =
   | { readonly kind: "grid"; readonly contents: JsonValue[]; readonly line?: undefined }
-  | { readonly kind: "progress"; readonly line?: undefined }
+  | { readonly kind: "empty"; readonly line?: undefined }
   | {
       readonly kind: "error";
       readonly errorMessage: string;
+      readonly failure: LessonFailure;
       /** True for the server's own error object, which also empties the list. */
       readonly fromServer: boolean;
       readonly line: string;
     };
 
-function failed(message: string, fromServer = false, line = message): LessonOutcome {
-  return { kind: "error", errorMessage: message, fromServer, line };
+function failed(message: string, failure: LessonFailure, line = message): LessonOutcome {
+  return { kind: "error", errorMessage: message, failure, fromServer: failure === "server", line };
 }
 
 /** Fetches lesson `egitimId` once and tells what the screen then shows. Never rejects. */
@@ -35,18 +42,18 @@ export async function loadLesson(
     if (egitimId instanceof InvalidEgitimId) throw new Error(egitimId.message);
     const answer = await fetchJson(lessonContentsPath(egitimId), options);
     if (!isJsonSuccess(answer)) {
-      return failed(`Failed to load content, status code: ${answer.status}`);
+      return failed(`Failed to load content, status code: ${answer.status}`, "status");
     }
     const value = answer.value;
     if (Array.isArray(value)) {
-      return value.length === 0 ? { kind: "progress" } : { kind: "grid", contents: value };
+      return value.length === 0 ? { kind: "empty" } : { kind: "grid", contents: value };
     }
     // A value that is not an object fails here, like a failed fetch.
     const error = field(value, "error");
-    if (error === undefined || error === null) return { kind: "progress" };
+    if (error === undefined || error === null) return { kind: "empty" };
     const detail = `${writtenAsText(error)} (Eğitim ID: ${egitimId})`;
-    return failed(`Hata: ${detail}`, true, `API Error: ${detail}`);
+    return failed(`Hata: ${detail}`, "server", `API Error: ${detail}`);
   } catch (error) {
-    return failed(`Error fetching content: ${errorText(error)}`);
+    return failed(`Error fetching content: ${errorText(error)}`, "fetch");
   }
 }

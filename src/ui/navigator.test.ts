@@ -189,4 +189,43 @@ describe("NavigatorController", () => {
       expect(claimed).toBe(claims);
     });
   });
+
+  describe("the later taps of a double tap whose first tap closed the screen above", () => {
+    // The closing tap is the first of a series on the practice screen's back arrow.
+    function closedByTap() {
+      const { nav, settle } = setUp();
+      nav.push(screen("home"));
+      nav.push(screen("lesson"));
+      nav.push(screen("practice"));
+      settle();
+      const [, home, lesson, practice] = nav.stack.map((p) => p.key) as number[];
+      expect(nav.tapped(practice as number, 1)).toBe(true);
+      nav.pop();
+      return { nav, home: home as number, lesson: lesson as number };
+    }
+
+    it("the second and third taps of the series do not reach the screen revealed", () => {
+      const { nav, lesson } = closedByTap();
+      expect(nav.tapped(lesson, 2)).toBe(false);
+      expect(nav.tapped(lesson, 3)).toBe(false);
+      // A new series (the platform counts from 1 again) is the child's own tap.
+      expect(nav.tapped(lesson, 1)).toBe(true);
+      expect(nav.tapped(lesson, 2)).toBe(true);
+    });
+
+    it("a single tap after closing reaches it, however soon", () => {
+      const { nav, lesson } = closedByTap();
+      expect(nav.tapped(lesson, 1)).toBe(true);
+    });
+
+    it("the screen revealed by the system back action takes a double tap", () => {
+      const { nav, settle } = setUp();
+      nav.push(screen("home"));
+      nav.push(screen("lesson"));
+      settle();
+      const [, home] = nav.stack.map((p) => p.key) as number[];
+      nav.handleBack();
+      expect(nav.tapped(home as number, 2)).toBe(true);
+    });
+  });
 });

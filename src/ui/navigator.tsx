@@ -18,6 +18,11 @@ export {
 
 type Phase = "entering" | "shown" | "leaving";
 
+/** One tap: which of a quick series of taps in one place it is (1, 2, …), as the platform counts. */
+interface Press {
+  readonly count: number;
+}
+
 export interface Page {
   readonly key: number;
   readonly build: ScreenBuilder;
@@ -36,6 +41,9 @@ export class NavigatorController implements Navigation {
   private readonly claims = new Map<number, () => void>();
   private readonly listeners = new Set<() => void>();
   private snapshot: readonly Page[];
+  private lastPress: Press | null = null;
+  /** The press that closed the screen above page `revealed`, if one did. */
+  private closedBy: { readonly press: Press; readonly revealed: number } | null = null;
 
   constructor(
     first: ScreenBuilder,
@@ -121,6 +129,33 @@ export class NavigatorController implements Navigation {
     };
   }
 
+  /**
+   * A tap (a click made by a pointer) on the page with `key`, noted before anything on the page
+   * acts on it; `count` is the click's detail: 2 and more for the later taps of a double tap, as
+   * the platform tells them (its own time and distance). False when the tap goes on a double tap
+   * whose earlier tap closed the screen above: it must not reach the screen that closing
+   * revealed, or a double tap on a back arrow would close two screens.
+   */
+  tapped(key: number, count: number): boolean {
+    const closed = this.closedBy;
+    const press = { count };
+    const echo =
+      count > 1 &&
+      closed !== null &&
+      closed.revealed === key &&
+      // Nothing was tapped in between: this goes on the very series that closed the screen.
+      this.lastPress === closed.press &&
+      count > closed.press.count;
+    if (echo) {
+      // The series goes on: its next tap is an echo too.
+      this.closedBy = { press, revealed: key };
+      this.lastPress = press;
+      return false;
+    }
+    this.lastPress = press;
+    return true;
+  }
+
   /** The transition of the page with `key` has run to its end. */
   transitionEnded(key: number): void {
     const page = this.pages.find((p) => p.key === key);
@@ -151,6 +186,10 @@ export class NavigatorController implements Navigation {
     if (!top || stack.length < 2) return false;
     top.phase = "leaving";
     this.claims.delete(top.key);
+    // The latest tap, when it is the one that closed the screen (a stale one is too old to count).
+    const revealed = stack.at(-2);
+    this.closedBy =
+      this.lastPress && revealed ? { press: this.lastPress, revealed: revealed.key } : null;
     // A page that `top` replaced while entering would wait for it for ever.
     this.pages = this.pages.filter((p) => p.discardWhenShown !== top.key);
     this.discardOrphans();
@@ -252,6 +291,15 @@ function PageHost({
   const ref = useRef<HTMLDivElement>(null);
   const { key, phase } = page;
   const focus = useFocusFollowsStack(ref, interactive, useRef(phase === "entering").current);
+  const onClickCapture = (e: React.MouseEvent) => {
+    // A click from the keyboard (detail 0) is no tap.
+    if (e.detail > 0 && !controller.tapped(key, e.detail)) {
+      e.preventDefault();
+      e.stopPropagation();
+      return;
+    }
+    focus.onClickCapture(e);
+  };
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -277,7 +325,8 @@ function PageHost({
       inert={!interactive}
       aria-hidden={!interactive}
       style={covered ? { visibility: "hidden" } : undefined}
-      {...focus}
+      onFocus={focus.onFocus}
+      onClickCapture={onClickCapture}
     >
       <PageKeyContext.Provider value={key}>
         <ScreenBoundary build={page.build} canGoBack={controller.stack[0]?.key !== key} />

@@ -224,7 +224,7 @@ const TARGETS: Record<string, Target> = {
     },
     async failed({ page, lines, fault }, ranOut) {
       const message = `Error fetching content: ${fetchText(fault, ranOut)}`;
-      await expect(page.getByRole("alert")).toHaveText(message);
+      await expect(page.getByRole("alert").locator(".ders-error")).toHaveText(message);
       await expect(lessonProgress(page)).toHaveCount(0);
       expect(lines).toEqual([message]);
     },

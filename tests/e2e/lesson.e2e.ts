@@ -82,11 +82,14 @@ test("a lesson's word cards: 2 columns upright, 4 on its side, and the look of a
     (await box(turkce)).y - ((await box(cerkesce)).y + (await box(cerkesce)).height),
   ).toBeCloseTo(4, 0);
 
-  // The white back arrow, 48 across, in a button at 16 from the left and 20 from the top.
+  // The white back arrow, 48 across, in a button at 16 from the left and 20 from the top, with
+  // the standard spacing of 8 around it; its English name is marked as English.
   const back = page.getByRole("button", { name: "Back" });
   const backBox = await box(back);
   expect(backBox.x).toBeCloseTo(16, 0);
   expect(backBox.y).toBeCloseTo(20, 0);
+  expect([backBox.width, backBox.height]).toEqual([64, 64]);
+  await expect(back).toHaveAttribute("lang", "en");
   const arrow = await box(back.locator("svg"));
   expect(arrow.width).toBe(48);
   await expect(back.locator("svg")).toHaveAttribute("fill", /^#ffffff$/i);
@@ -143,7 +146,7 @@ test("a tap shows the busy layer at once; it goes when the word starts to sound,
   await expect.poll(() => audio.evaluate((a) => a.ended)).toBe(true);
 });
 
-test("a tap on a second card while the first is busy: both wait, the second word sounds", async ({
+test("a tap on a second card while the first is busy: both wait, the second word sounds, neither shows a failure", async ({
   page,
   consoleLines,
   useContent,
@@ -163,13 +166,14 @@ test("a tap on a second card while the first is busy: both wait, the second word
   heldAt.release();
   await expect(page.locator(".word-busy")).toHaveCount(0);
   heldKedi.release();
+  await expect(page.locator(".word-silent")).toHaveCount(0);
   expect(consoleLines).toEqual([
     `Playing audio: ${AUDIO}/at.mp3`,
     `Failed to play audio: ${AUDIO}/kedi.mp3, Error: replaced by a newer recording before it began`,
   ]);
 });
 
-test("a missing recording logs the failure and the busy layer goes", async ({
+test("a missing recording logs the failure; its card shows a crossed-out speaker for a moment", async ({
   page,
   consoleLines,
   useContent,
@@ -187,9 +191,20 @@ test("a missing recording logs the failure and the busy layer goes", async ({
   );
   await expect(busyLayer(kedi)).toHaveCount(0);
   expect(content.requests).toContain("GET /userfiles/audio/kedi.mp3 404");
-  // The next word still plays.
+  const silent = kedi.locator(".word-silent");
+  await expect(silent).toBeVisible();
+  await expect(silent.locator("svg")).toHaveCSS("background-color", "rgb(74, 20, 140)");
+  await expect(page.locator(".ders-icerikleri-screen").getByRole("status")).toHaveText(
+    "Ses çalınamadı: kedi",
+  );
+  // The card keeps its name; the moment ends by itself.
+  await expect(kedi).toHaveAccessibleName("чэтыу kedi");
+  await expect(silent).toHaveCount(0, { timeout: 5_000 });
+  await expect(page.locator(".ders-icerikleri-screen").getByRole("status")).toHaveText("");
+  // The next word still plays, and shows nothing of the kind.
   await card(page, "шы at").click();
   await expect.poll(() => consoleLines.at(-1)).toBe(`Playing audio: ${AUDIO}/at.mp3`);
+  await expect(page.locator(".word-silent")).toHaveCount(0);
 });
 
 test("file names are requested percent-encoded once", async ({
@@ -305,7 +320,10 @@ test("closing the screen while a word sounds lets it play to its end, then the p
   expect(consoleLines).toEqual([`Playing audio: ${AUDIO}/at.mp3`]);
 });
 
-test("an error object for lesson 12 shows in red; an id that is no integer asks for nothing", async ({
+/** The failed lesson's card: the Turkish line, its hint, "Tekrar dene", and the old text small. */
+const failedCard = (page: Page) => page.locator(".ders-icerikleri-screen").getByRole("alert");
+
+test("an error object for lesson 12: a Turkish line, Tekrar dene, the old text small beneath; an id that is no integer asks for nothing", async ({
   page,
   consoleLines,
   useContent,
@@ -318,17 +336,34 @@ test("an error object for lesson 12 shows in red; an id that is no integer asks 
     "api/ders_icerikleri/12.json": { error: "Ders bulunamadı" },
   });
   await openLesson(page, "On İki");
-  const message = page.getByRole("alert");
-  await expect(message).toHaveText("Hata: Ders bulunamadı (Eğitim ID: 12)");
-  await expect(message).toHaveCSS("color", "rgb(244, 67, 54)");
-  await expect(message).toHaveCSS("font-size", "16px");
-  await expect(message).toHaveCSS("text-align", "center");
+  const message = failedCard(page);
+  await expect(message.locator(".ders-message-title")).toHaveText("Ders yüklenemedi.");
+  await expect(message.locator(".ders-message-hint")).toHaveText(
+    "Sunucuda bir sorun var. Biraz sonra tekrar dene.",
+  );
+  const detail = message.locator(".ders-error");
+  await expect(detail).toHaveText("Hata: Ders bulunamadı (Eğitim ID: 12)");
+  // The theme's red, smaller than the line above it, on the card's white.
+  await expect(detail).toHaveCSS("color", "rgb(179, 38, 30)");
+  await expect(detail).toHaveCSS("font-size", "13px");
+  await expect(message).toHaveCSS("background-color", "rgb(255, 255, 255)");
+  const retry = message.getByRole("button", { name: "Tekrar dene" });
+  expect((await box(retry)).height).toBeGreaterThanOrEqual(48);
   await expect(page.getByRole("progressbar")).toHaveCount(0);
+  expect(consoleLines).toEqual(["API Error: Ders bulunamadı (Eğitim ID: 12)"]);
+
+  // Mended on the server, the lesson comes with "Tekrar dene".
+  await content.write("api/ders_icerikleri/12.json", [
+    { resim: "kedi.svg", cerkesce: "чэтыу", turkce: "kedi", ses: "kedi.mp3" },
+  ]);
+  await retry.click();
+  await expect(card(page, "чэтыу kedi")).toBeVisible();
+  await expect(failedCard(page)).toHaveCount(0);
   expect(consoleLines).toEqual(["API Error: Ders bulunamadı (Eğitim ID: 12)"]);
 
   await page.getByRole("button", { name: "Back" }).click();
   await page.getByRole("button", { name: "Harfler", exact: true }).click();
-  await expect(page.getByRole("alert")).toHaveText(
+  await expect(failedCard(page).locator(".ders-error")).toHaveText(
     'Error fetching content: "egitim_id" "abc" is not a decimal integer',
   );
   expect(consoleLines.at(-1)).toBe(
@@ -336,10 +371,63 @@ test("an error object for lesson 12 shows in red; an id that is no integer asks 
   );
   expect(content.requests.filter((r) => r.includes("/api_ders_icerikleri.php"))).toEqual([
     "GET /api_ders_icerikleri.php?egitim_id=12 200",
+    "GET /api_ders_icerikleri.php?egitim_id=12 200",
   ]);
 });
 
-test("an empty lesson keeps the progress indicator; absent words show Bilinmeyen, long ones an ellipsis", async ({
+test("a lesson that cannot be fetched: the progress indicator while it loads, then the failure; Tekrar dene loads it again", async ({
+  page,
+  consoleLines,
+  useContent,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(/status of 500/, /ERR_CONNECTION_REFUSED|Failed to load resource/);
+  await useContent();
+  const lessonUrl = `${DEMO_URL}/api_ders_icerikleri.php*`;
+  // The first answer waits at the gate, then is a 500.
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => {
+    arrive = resolve;
+  });
+  await page.route(lessonUrl, async (route) => {
+    arrive();
+    await gate;
+    await route.fulfill({ status: 500, headers: { "Access-Control-Allow-Origin": "*" }, body: "" });
+  });
+  await openLesson(page, "Hayvanlar");
+  await arrived;
+  const screen = page.locator(".ders-icerikleri-screen");
+  await expect(screen.getByRole("progressbar", { name: "Yükleniyor" })).toBeVisible();
+  await expect(screen.getByText("Yükleniyor…")).toBeVisible();
+  release();
+  await expect(failedCard(page).locator(".ders-error")).toHaveText(
+    "Failed to load content, status code: 500",
+  );
+  await expect(screen.getByRole("progressbar")).toHaveCount(0);
+
+  // No connection at all: another line, with what to do about it.
+  await page.unroute(lessonUrl);
+  await page.route(lessonUrl, (route) => route.abort("connectionrefused"));
+  await failedCard(page).getByRole("button", { name: "Tekrar dene" }).click();
+  await expect(failedCard(page).locator(".ders-message-hint")).toHaveText(
+    "İnternet bağlantısını kontrol edip tekrar dene.",
+  );
+  await expect(failedCard(page).locator(".ders-error")).toHaveText(/^Error fetching content: ./);
+  await page.unroute(lessonUrl);
+  await failedCard(page).getByRole("button", { name: "Tekrar dene" }).click();
+  await expect(card(page, "чэтыу kedi")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Dinle ve Bul" })).toBeVisible();
+  expect(consoleLines).toEqual([
+    "Failed to load content, status code: 500",
+    expect.stringMatching(/^Error fetching content: ./),
+  ]);
+});
+
+test("an empty lesson says it has no words yet, with a way back; absent words show Bilinmeyen, long ones an ellipsis", async ({
   page,
   useContent,
   consoleLines,
@@ -352,6 +440,7 @@ test("an empty lesson keeps the progress indicator; absent words show Bilinmeyen
   await useContent({
     "api/ders_icerikleri/1.json": [{ resim: "balik.svg", cerkesce: long, ses: "balik.mp3" }, {}],
     "api/ders_icerikleri/2.json": [],
+    "api/ders_icerikleri/3.json": { error: null },
   });
   await openLesson(page, "Hayvanlar");
   const fish = card(page, `${long} Bilinmeyen`);
@@ -361,12 +450,24 @@ test("an empty lesson keeps the progress indicator; absent words show Bilinmeyen
   await expect(word).toHaveCSS("white-space", "nowrap");
   expect(await word.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
   expect((await box(word)).height).toBeLessThan(20);
-  await expect(card(page, "Bilinmeyen Bilinmeyen")).toBeVisible();
+  // The card without a picture shows the error icon in its picture's place.
+  const unknown = card(page, "Bilinmeyen Bilinmeyen");
+  await expect(unknown.locator(".word-picture svg.word-picture-failed")).toBeVisible();
+  await expect(unknown.locator(".word-picture svg path")).toHaveCount(1);
+  await expect(unknown.locator(".word-picture svg")).toHaveAttribute("fill", /^#B3261E$/i);
 
   await page.getByRole("button", { name: "Back" }).click();
-  await page.getByRole("button", { name: "Renkler", exact: true }).click();
-  await expect(page.locator(".ders-icerikleri-screen").getByRole("progressbar")).toBeVisible();
-  await expect(page.locator(".word-card")).toHaveCount(0);
+  for (const lesson of ["Renkler", "Sayılar"]) {
+    await page.getByRole("button", { name: lesson, exact: true }).click();
+    const empty = page.locator(".ders-icerikleri-screen").getByRole("status").first();
+    await expect(empty.locator(".ders-message-title")).toHaveText("Bu derste henüz kelime yok.");
+    await expect(page.locator(".ders-icerikleri-screen").getByRole("progressbar")).toHaveCount(0);
+    await expect(page.locator(".word-card")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Dinle ve Bul" })).toHaveCount(0);
+    await page.getByRole("button", { name: "Derslere dön" }).click();
+    await expect(page.locator(".ders-icerikleri-screen")).toHaveCount(0);
+    await expect(page.locator(".home-screen")).toBeVisible();
+  }
   expect(consoleLines).toEqual([]);
 });
 

@@ -131,14 +131,19 @@ test("a whole game on the demo lesson: hear the word, find its picture, a star e
   if (!viewport) throw new Error("no viewport");
   const landscape = viewport.width > viewport.height;
 
-  // The round play control, mirroring the back arrow: 16 from the right, 20 from the top.
-  const control = page.getByRole("button", { name: "Dinle ve Bul" });
+  // The game's control, level with the back arrow and 16 from the right: headphones and its
+  // name in white on a filled purple pill.
+  const control = page.getByRole("button", { name: "Dinle ve Bul", exact: true });
   await expect(control).toBeVisible();
+  await expect(control).toHaveText("Dinle ve Bul");
   await settled(page);
   const controlBox = await box(control);
+  const backBox = await box(page.getByRole("button", { name: "Back" }));
   expect(controlBox.x + controlBox.width).toBeCloseTo(viewport.width - 16, 0);
-  expect(controlBox.y).toBeCloseTo(20, 0);
-  expect((await box(control.locator("svg"))).width).toBe(48);
+  expect(controlBox.y + controlBox.height / 2).toBeCloseTo(backBox.y + backBox.height / 2, 0);
+  expect(controlBox.height).toBeGreaterThanOrEqual(48);
+  await expect(control).toHaveCSS("background-color", "rgb(106, 27, 154)");
+  await expect(control).toHaveCSS("color", "rgb(255, 255, 255)");
   await expect(control.locator("svg")).toHaveAttribute("fill", /^#ffffff$/i);
   await page.locator(".word-grid").evaluate((grid) => grid.scrollTo(0, 120));
   await settled(page);
@@ -284,7 +289,25 @@ test("closing while the word still loads: nothing sounds and nothing is written 
   expect(consoleLines).toEqual([]);
 });
 
-test("a recording that fails keeps its round with the Turkish word as hint; a picture that fails can still be chosen", async ({
+/**
+ * The word round `round` asks, from the lines of the plays: each round's first play writes one.
+ * Lines of `gone` (a word that left the game, whose play may have begun first) are passed over.
+ */
+async function askedInRound(
+  lines: string[],
+  round: number,
+  words: readonly DemoWord[],
+  gone: DemoWord,
+): Promise<DemoWord> {
+  const ours = () => lines.filter((l) => !l.includes(`/userfiles/audio/${gone.ses}`));
+  await expect.poll(() => ours().length).toBeGreaterThan(round);
+  const line = ours()[round] ?? "";
+  const word = words.find((w) => line.includes(`/userfiles/audio/${w.ses}`));
+  if (!word) throw new Error(`not a play of this game: ${line}`);
+  return word;
+}
+
+test("a recording that fails keeps its round with the Turkish word as hint; a word whose picture fails leaves the game", async ({
   page,
   consoleLines,
   useContent,
@@ -301,30 +324,67 @@ test("a recording that fails keeps its round with the Turkish word as hint; a pi
 
   const speaker = practice(page).getByRole("button", { name: "Dinle" });
   const hint = practice(page).getByRole("status");
-  for (let round = 0; round < 3; round++) {
-    const { word, line } = await wordOfLine(page, consoleLines, round, words);
+  // The game goes on with the two words whose pictures came.
+  await expect(starRow(page)).toHaveAccessibleName("0 / 2 yıldız");
+  for (let round = 0; round < 2; round++) {
+    await expect(starRow(page)).toHaveAccessibleName(`${round} / 2 yıldız`);
+    const word = await askedInRound(consoleLines, round, [kedi, kopek], at);
     if (word === kedi) {
-      expect(line).toMatch(
-        new RegExp(
-          `^Failed to play audio: ${AUDIO}/kedi\\.mp3, Error: MEDIA_ERR_SRC_NOT_SUPPORTED`,
-        ),
-      );
       await expect(speaker).toHaveAttribute("data-speaker", "failed");
       await expect(hint).toHaveText("Ses çalınamadı: kedi");
       await expect(hint.locator(".dinle-hint-word")).toBeVisible();
     } else {
-      expect(line).toBe(`Playing audio: ${AUDIO}/${word.ses}`);
       await expect(speaker).toHaveAttribute("data-speaker", "ready");
       await expect(hint).toHaveText("");
     }
-    // The picture that did not come shows the usual error icon, in a card that still counts.
-    const atCard = practice(page).getByRole("button", { name: "at", exact: true });
-    await expect(atCard.locator("img")).toHaveCount(0);
-    await expect(atCard.locator(".dinle-picture svg")).toBeVisible();
-    await findPicture(page, word, `${round + 1} / 3 yıldız`);
+    // No card without its picture: the horse is gone, every card shows its own.
+    const cards = practice(page).locator(".dinle-card");
+    await expect(cards).toHaveCount(2);
+    await expect(practice(page).getByRole("button", { name: "at", exact: true })).toHaveCount(0);
+    for (const c of await cards.all()) {
+      await expect(c.locator("img")).toHaveJSProperty("complete", true);
+      expect(
+        await c.locator("img").evaluate((i: HTMLImageElement) => i.naturalWidth),
+      ).toBeGreaterThan(0);
+    }
+    await findPicture(page, word, `${round + 1} / 2 yıldız`);
   }
-  await expect(practice(page).getByRole("img", { name: "3 yıldız" }).locator("svg")).toHaveCount(3);
-  expect(consoleLines).toHaveLength(3);
+  await expect(practice(page).getByRole("img", { name: "2 yıldız" }).locator("svg")).toHaveCount(2);
+  expect(consoleLines).toContainEqual(
+    expect.stringMatching(
+      new RegExp(`^Failed to play audio: ${AUDIO}/kedi\\.mp3, Error: MEDIA_ERR_SRC_NOT_SUPPORTED`),
+    ),
+  );
+  expect(consoleLines).toContain(`Playing audio: ${AUDIO}/${kopek.ses}`);
+});
+
+test("with fewer than two pictures the game says so in Turkish and offers Bitti, which shows the lesson", async ({
+  page,
+  consoleLines,
+  useContent,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(/status of 404/);
+  const words = [at, kedi, kopek];
+  const content = await useContent({ "api/ders_icerikleri/1.json": words });
+  await content.remove(`userfiles/image/${at.resim}`);
+  await content.remove(`userfiles/image/${kopek.resim}`);
+  await watchAudio(page);
+  await openLesson(page);
+  await page.getByRole("button", { name: "Dinle ve Bul" }).click();
+  const message = practice(page).getByRole("alert");
+  await expect(message.locator(".dinle-message-title")).toHaveText(
+    "Bu oyun için yeterli resim yok.",
+  );
+  await expect(practice(page).locator(".dinle-card")).toHaveCount(0);
+  await expect(starRow(page)).toHaveCount(0);
+  await expect(practice(page).getByRole("button", { name: "Dinle" })).toHaveCount(0);
+  // The word that was asked has stopped.
+  await expect.poll(() => newestAudio(page)).toEqual({ src: null, paused: true });
+  await practice(page).getByRole("button", { name: "Bitti" }).click();
+  await expect(practice(page)).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "шы at", exact: true })).toBeVisible();
+  expect(consoleLines.every((l) => l.startsWith("Playing audio: "))).toBe(true);
 });
 
 test("the control shows only for two words with a picture and a recording, and moves nothing", async ({
@@ -364,3 +424,39 @@ test("the control shows only for two words with a picture and a recording, and m
   await expect(control).toHaveCount(0);
   expect(consoleLines).toEqual(["API Error: Ders bulunamadı (Eğitim ID: 3)"]);
 });
+
+for (const how of ["touch", "mouse"] as const) {
+  test(`a quick second tap on the back arrow (${how}) closes one screen, not two`, async ({
+    page,
+  }) => {
+    // Without the exit's motion the lesson's own arrow is under the finger at once.
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await openLesson(page);
+    await page.getByRole("button", { name: "Dinle ve Bul" }).click();
+    await expect(practice(page)).toBeVisible();
+    await settled(page);
+    const back = await box(practice(page).getByRole("button", { name: "Back" }));
+    const x = back.x + back.width / 2;
+    const y = back.y + back.height / 2;
+    // The mouse's second click counts as the second of two, as the platform counts a double click.
+    const tap = async (clickCount: number) => {
+      if (how === "touch") return page.touchscreen.tap(x, y);
+      await page.mouse.move(x, y);
+      await page.mouse.down({ clickCount });
+      await page.mouse.up({ clickCount });
+    };
+    await tap(1);
+    // The second tap comes as soon as the practice screen has gone, well within a double tap.
+    await page.waitForFunction(() => !document.querySelector(".dinle-screen"), null, {
+      polling: "raf",
+    });
+    await tap(2);
+    await settled(page);
+    await expect(page.locator(".ders-icerikleri-screen")).toBeVisible();
+    await expect(page.locator(".home-screen")).toBeHidden();
+    // The lesson is on top with its own history entry: the system back action closes it.
+    await page.goBack();
+    await expect(page.locator(".ders-icerikleri-screen")).toHaveCount(0);
+    await expect(page.locator(".home-screen")).toBeVisible();
+  });
+}

@@ -66,7 +66,7 @@ hostileServer(
     server.behave(LESSON_1, "reset");
     await signIn(page);
     await lessonCard(page, "Hayvanlar").click();
-    const alert = page.getByRole("alert");
+    const alert = page.getByRole("alert").locator(".ders-error");
     await expect(alert).toHaveText(/^Error fetching content: /);
     expect(consoleLines).toEqual([await alert.innerText()]);
     await back(page).click();
@@ -89,7 +89,7 @@ test.describe("time limits", () => {
       await expect(page.getByRole("progressbar")).toBeVisible();
       await page.clock.runFor(1_000);
       const text = "Error fetching content: no complete answer within 30 s";
-      await expect(page.getByRole("alert")).toHaveText(text);
+      await expect(page.getByRole("alert").locator(".ders-error")).toHaveText(text);
       expect(consoleLines).toEqual([text]);
       // The connection was let go too.
       await expect.poll(() => server.abandoned).toContain(LESSON_1);

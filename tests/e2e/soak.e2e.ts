@@ -123,7 +123,7 @@ async function lessonRound(page: Page, lines: string[], round: number, tally: Ta
   await failed.or(cards.first()).waitFor();
   if ((await failed.count()) > 0) {
     tally.lessonsFailed++;
-    const message = await failed.innerText();
+    const message = await failed.locator(".ders-error").innerText();
     await expect.poll(() => lines.at(-1), often).toBe(message);
   } else {
     tally.lessonsShown++;

@@ -1,7 +1,9 @@
 import background from "../../../assets/background_dersler.webp";
-import type { InvalidEgitimId } from "../../content";
+import { type InvalidEgitimId, type LessonFailure, readWord } from "../../content";
 import { BackControl } from "../../ui/BackControl";
 import { CircularProgress } from "../../ui/CircularProgress";
+import { Icon } from "../../ui/Icon";
+import { useNavigator } from "../../ui/navigator";
 import { useServices } from "../../ui/services";
 import { useScreenState } from "../../ui/state";
 import { MATERIAL } from "../../ui/theme";
@@ -14,6 +16,21 @@ export interface DersIcerikleriScreenProps {
   /** The lesson id, read from "egitim_id" when the screen was built. */
   readonly egitimId: number | InvalidEgitimId;
 }
+
+/** What a parent reads first when a lesson did not load, by why it did not. */
+export const LESSON_FAILED = "Ders yüklenemedi.";
+export const FAILURE_HINTS: Record<LessonFailure, string> = {
+  fetch: "İnternet bağlantısını kontrol edip tekrar dene.",
+  status: "Sunucuda bir sorun var. Biraz sonra tekrar dene.",
+  server: "Sunucuda bir sorun var. Biraz sonra tekrar dene.",
+};
+export const RETRY = "Tekrar dene";
+export const LESSON_EMPTY = "Bu derste henüz kelime yok.";
+export const LESSON_EMPTY_HINT = "Başka bir ders seçebilirsin.";
+export const BACK_TO_LESSONS = "Derslere dön";
+export const LOADING = "Yükleniyor…";
+/** Said (to a screen reader) while a card shows that its recording could not be played. */
+export const SILENT = "Ses çalınamadı: ";
 
 /** One lesson's word cards. */
 export function DersIcerikleriScreen({ egitimId }: DersIcerikleriScreenProps) {
@@ -28,34 +45,94 @@ export function DersIcerikleriScreen({ egitimId }: DersIcerikleriScreenProps) {
         log,
       }),
   );
+  const showsGrid = state.errorMessage === null && state.contents.length > 0;
+  const silentIndex = state.silentFlags.lastIndexOf(true);
+  const silentItem = silentIndex >= 0 ? state.contents[silentIndex] : undefined;
   return (
     <main className="ders-icerikleri-screen">
       <img className="cover-background" src={background} alt="" />
       <div className="ders-column">
         <div className="ders-top-row">
-          <BackControl className="ders-back" size={48} color={MATERIAL.white} />
-          {state.errorMessage === null && state.contents.length > 0 && (
-            <DinleVeBulControl contents={state.contents} />
-          )}
+          <BackControl className="ders-back" size={48} color={MATERIAL.white} halo />
+          {showsGrid && <DinleVeBulControl contents={state.contents} />}
         </div>
         {state.errorMessage !== null ? (
+          <LessonFailed
+            failure={state.failure ?? "fetch"}
+            errorMessage={state.errorMessage}
+            onRetry={state._retry}
+          />
+        ) : state.loading ? (
           <div className="ders-center">
-            <p className="ders-error" role="alert">
-              {state.errorMessage}
-            </p>
+            <div className="ders-loading">
+              <CircularProgress />
+              <p className="ders-loading-text" aria-hidden="true">
+                {LOADING}
+              </p>
+            </div>
           </div>
-        ) : state.contents.length === 0 ? (
-          <div className="ders-center">
-            <CircularProgress />
-          </div>
+        ) : !showsGrid ? (
+          <LessonEmpty />
         ) : (
           <WordGrid
             contents={state.contents}
             playingFlags={state.playingFlags}
+            silentFlags={state.silentFlags}
             onTap={state._onCardTap}
           />
         )}
       </div>
+      <p className="ders-visually-hidden" role="status">
+        {silentItem !== undefined &&
+          SILENT + readWord(content.bases.contentServerBaseUrl, silentItem).turkce}
+      </p>
     </main>
+  );
+}
+
+function LessonFailed({
+  failure,
+  errorMessage,
+  onRetry,
+}: {
+  failure: LessonFailure;
+  errorMessage: string;
+  onRetry: () => void;
+}) {
+  return (
+    <div className="ders-center">
+      <div className="ders-message" role="alert">
+        <Icon
+          name={failure === "fetch" ? "wifiOff" : "error"}
+          size={56}
+          color="#6750A4"
+          className="ders-message-icon"
+        />
+        <p className="ders-message-title">{LESSON_FAILED}</p>
+        <p className="ders-message-hint">{FAILURE_HINTS[failure]}</p>
+        <button type="button" className="ders-message-action" onClick={onRetry}>
+          <Icon name="replay" size={28} />
+          {RETRY}
+        </button>
+        <p className="ders-error">{errorMessage}</p>
+      </div>
+    </div>
+  );
+}
+
+function LessonEmpty() {
+  const navigator = useNavigator();
+  return (
+    <div className="ders-center">
+      <div className="ders-message" role="status">
+        <Icon name="menuBook" size={56} color="#6750A4" className="ders-message-icon" />
+        <p className="ders-message-title">{LESSON_EMPTY}</p>
+        <p className="ders-message-hint">{LESSON_EMPTY_HINT}</p>
+        <button type="button" className="ders-message-action" onClick={() => navigator.pop()}>
+          <Icon name="arrowBack" size={28} />
+          {BACK_TO_LESSONS}
+        </button>
+      </div>
+    </div>
   );
 }

@@ -16,10 +16,12 @@ const OVERSCAN = 2;
 export function WordGrid({
   contents,
   playingFlags,
+  silentFlags,
   onTap,
 }: {
   contents: readonly JsonValue[];
   playingFlags: readonly boolean[];
+  silentFlags: readonly boolean[];
   onTap: (index: number, audioUrl: string) => unknown;
 }) {
   const screen = useScreenSize();
@@ -74,6 +76,7 @@ export function WordGrid({
                   item={contents[i] ?? null}
                   index={i}
                   busy={playingFlags[i] ?? false}
+                  silent={silentFlags[i] ?? false}
                   onTap={onTap}
                 />
               ))}

@@ -81,7 +81,7 @@ function open(egitimId: number, sent: Answer) {
 
 type Outcome =
   | { kind: "grid"; contents: JsonValue[] }
-  | { kind: "progress" }
+  | { kind: "empty" }
   | { kind: "error"; shown: string | RegExp; line: string | RegExp };
 
 /** What the screen must show for `sent`, by the lesson's table of outcomes. */
@@ -92,11 +92,11 @@ function expectedOutcome(egitimId: number, sent: Answer): Outcome {
   if (got.value === undefined) return failed(`Failed to load content, status code: ${got.status}`);
   const value = got.value;
   if (Array.isArray(value)) {
-    return value.length === 0 ? { kind: "progress" } : { kind: "grid", contents: value };
+    return value.length === 0 ? { kind: "empty" } : { kind: "grid", contents: value };
   }
   if (!isJsonObject(value)) return failed(/^Error fetching content: ./);
   const error = Object.hasOwn(value, "error") ? value.error : null;
-  if (error === null || error === undefined) return { kind: "progress" };
+  if (error === null || error === undefined) return { kind: "empty" };
   const detail = `${writtenAsText(error)} (Eğitim ID: ${egitimId})`;
   return { kind: "error", shown: `Hata: ${detail}`, line: `API Error: ${detail}` };
 }
@@ -130,12 +130,12 @@ describe("the lesson screen's run, whatever the server answers", () => {
                 expect(state.playingFlags).toEqual(expected.contents.map(() => false));
                 expect([state.errorMessage, lines, redraws()]).toEqual([null, [], 1]);
                 break;
-              case "progress":
+              case "empty":
                 expect([state.contents, state.errorMessage, lines, redraws()]).toEqual([
                   [],
                   null,
                   [],
-                  0,
+                  1,
                 ]);
                 break;
               case "error":

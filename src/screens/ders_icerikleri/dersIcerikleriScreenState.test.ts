@@ -16,7 +16,7 @@ import {
 } from "../../content";
 import type { AudioPlayer, AudioService } from "../../platform/audio";
 import { browserHttp } from "../../platform/http";
-import { _DersIcerikleriScreenState } from "./dersIcerikleriScreenState";
+import { _DersIcerikleriScreenState, SILENT_MOMENT_MS } from "./dersIcerikleriScreenState";
 
 const server = new ReplyServer();
 beforeAll(server.start);
@@ -45,6 +45,8 @@ function open(
   reply: Reply = { body: "[]" },
   { timeoutMs }: { timeoutMs?: number } = {},
 ) {
+  /** The silent moments that have begun; each ends when the test says. */
+  const moments: { ms: number; signal: AbortSignal; end: () => void }[] = [];
   const prefix = server.freshPath();
   if (typeof egitimId === "number") {
     const path = `${prefix}/api_ders_icerikleri.php?egitim_id=${egitimId}`;
@@ -71,6 +73,7 @@ function open(
       shownAtLine.push(state.errorMessage);
     },
     timeoutMs,
+    wait: (ms, signal) => new Promise((end) => moments.push({ ms, signal, end: () => end() })),
   });
   let redraws = 0;
   state.subscribe(() => redraws++);
@@ -86,6 +89,7 @@ function open(
     lines,
     shownAtLine,
     player,
+    moments,
     immersive,
     loaded,
     requests,
@@ -186,6 +190,8 @@ describe("_fetchContent", () => {
   it.each(cases)("%s", async (_case, reply, { shown, cards }) => {
     const { state, lines, shownAtLine, loaded } = open(12, reply);
     await loaded();
+    // Whatever came, the screen no longer shows that it loads.
+    expect(state.loading).toBe(false);
     expect(state.errorMessage).toEqual(shown);
     if (cards !== undefined) expect(state.contents).toHaveLength(cards);
     if (shown === null) {
@@ -279,6 +285,47 @@ describe("_fetchContent", () => {
   });
 });
 
+describe("a lesson that did not load", () => {
+  it.each([
+    ["its own error object", { body: '{"error":"Ders bulunamadı"}' }, "server"],
+    ["a status other than 200", { status: 503, body: "[]" }, "status"],
+    ["no usable answer", { body: "{ not json" }, "fetch"],
+  ] as const)("tells why (%s)", async (_case, reply, failure) => {
+    const { state, loaded } = open(12, reply);
+    await loaded();
+    expect(state.failure).toBe(failure);
+  });
+
+  it('"Tekrar dene" loads it again, showing the progress indicator meanwhile; the words then show', async () => {
+    const { state, lines, loaded, requests } = open(12, { status: 500, body: "" });
+    await loaded();
+    expect(state.errorMessage).toBe("Failed to load content, status code: 500");
+    server.reply(requests()[0] as string, { headers: JSON_UTF8, body: JSON.stringify(words) });
+    state._retry();
+    expect([state.loading, state.errorMessage, state.failure]).toEqual([true, null, null]);
+    // A second press while it loads asks for nothing more.
+    state._retry();
+    await loaded();
+    await expect.poll(() => state.contents).toEqual(words);
+    expect(requests()).toHaveLength(2);
+    expect([state.loading, state.errorMessage]).toEqual([false, null]);
+    expect(state.playingFlags).toEqual([false, false, false]);
+    expect(lines).toEqual(["Failed to load content, status code: 500"]);
+  });
+
+  it("a retry that fails again shows the new failure with its own line", async () => {
+    const { state, lines, loaded } = open(12, { body: '{"error":"bakımda"}' });
+    await loaded();
+    state._retry();
+    await expect.poll(() => state.loading).toBe(false);
+    expect(state.errorMessage).toBe("Hata: bakımda (Eğitim ID: 12)");
+    expect(lines).toEqual([
+      "API Error: bakımda (Eğitim ID: 12)",
+      "API Error: bakımda (Eğitim ID: 12)",
+    ]);
+  });
+});
+
 function jsonError(text: string): string {
   try {
     JSON.parse(text);
@@ -358,6 +405,58 @@ describe("a tap on a word card", () => {
     expect(redraws()).toBe(before);
     expect(state.playingFlags).toEqual([true, false, false]);
     expect(lines).toEqual(["Playing audio: a"]);
+  });
+
+  it("a recording that fails shows so on its card for a moment, which then ends", async () => {
+    const { state, player, moments } = await loadedLesson();
+    const tap = state._onCardTap(1, "k");
+    player.plays[0]?.fail(new Error("MEDIA_ERR_SRC_NOT_SUPPORTED"));
+    await tap;
+    expect(state.silentFlags).toEqual([false, true, false]);
+    expect(moments.map((m) => m.ms)).toEqual([SILENT_MOMENT_MS]);
+    moments[0]?.end();
+    await flush();
+    expect(state.silentFlags).toEqual([false, false, false]);
+  });
+
+  it("a recording replaced by a later tap, or one that begins, shows nothing", async () => {
+    const { state, player, moments } = await loadedLesson();
+    const a = state._onCardTap(0, "a");
+    const b = state._onCardTap(2, "b");
+    player.plays[1]?.begin();
+    player.plays[0]?.fail(new Error("replaced by a newer recording before it began"));
+    await Promise.all([a, b]);
+    expect(state.silentFlags).toEqual([false, false, false]);
+    expect(moments).toEqual([]);
+  });
+
+  it("tapping the card again ends its moment; a new failure starts a moment of its own", async () => {
+    const { state, player, moments } = await loadedLesson();
+    const fail = async () => {
+      const tap = state._onCardTap(1, "k");
+      expect(state.silentFlags[1]).toBe(false);
+      player.plays.at(-1)?.fail(new Error("MEDIA_ERR_NETWORK"));
+      await tap;
+    };
+    await fail();
+    await fail();
+    expect(state.silentFlags[1]).toBe(true);
+    // The first moment's end leaves the second one showing.
+    moments[0]?.end();
+    await flush();
+    expect(state.silentFlags[1]).toBe(true);
+    moments[1]?.end();
+    await flush();
+    expect(state.silentFlags[1]).toBe(false);
+  });
+
+  it("closing the screen ends the moments' waits", async () => {
+    const { state, player, moments } = await loadedLesson();
+    const tap = state._onCardTap(0, "a");
+    player.plays[0]?.fail(new Error("MEDIA_ERR_NETWORK"));
+    await tap;
+    state.detach();
+    expect(moments[0]?.signal.aborted).toBe(true);
   });
 
   it("a player that could not be made fails every play with its own line", async () => {

@@ -3,6 +3,7 @@ import {
   type FetchJson,
   type InvalidEgitimId,
   type JsonValue,
+  type LessonFailure,
   loadLesson,
   REQUEST_TIMEOUT_MS,
 } from "../../content";
@@ -10,6 +11,10 @@ import { type AudioPlayer, type AudioService, failingPlayer } from "../../platfo
 import type { Log } from "../../platform/log";
 import type { SystemUi } from "../../platform/systemUi";
 import { State } from "../../ui/state";
+import { timerWait, type Wait } from "./wait";
+
+/** How long a card shows that its recording could not be played. */
+export const SILENT_MOMENT_MS = 2500;
 
 export interface DersIcerikleriScreenDeps {
   /** The lesson id, or why "egitim_id" did not give one. */
@@ -20,6 +25,8 @@ export interface DersIcerikleriScreenDeps {
   readonly log: Log;
   /** The lesson request's limit (REQUEST_TIMEOUT_MS unless a test sets another). */
   readonly timeoutMs?: number;
+  /** The end of a card's silent moment (a timer unless a test passes its own). */
+  readonly wait?: Wait;
 }
 
 function createPlayer(audio: AudioService): AudioPlayer {
@@ -34,11 +41,21 @@ export class _DersIcerikleriScreenState extends State<DersIcerikleriScreenDeps> 
   /** The word cards: the server's array itself, its items read by key when drawn. */
   contents: readonly JsonValue[] = [];
   errorMessage: string | null = null;
+  /** Why the lesson did not load, while `errorMessage` is shown. */
+  failure: LessonFailure | null = null;
+  /** True while a load of the lesson runs. */
+  loading = true;
   readonly audioPlayer: AudioPlayer = createPlayer(this.props.audio);
   /** One busy flag per element of `contents`: set from a tap until its play begins or fails. */
   playingFlags: readonly boolean[] = [];
-  /** Aborts the lesson request when the screen goes, so it holds no connection. */
-  private readonly requests = new AbortController();
+  /** One flag per card: its recording just failed to play, and the card shows it for a moment. */
+  silentFlags: readonly boolean[] = [];
+  /** Aborts the lesson request and ends the moments when the screen goes. */
+  private readonly closing = new AbortController();
+  /** Counts taps: only the latest play's failure is the recording's own (an earlier one is replaced). */
+  private playSerial = 0;
+  /** Per card, the failure whose moment is showing, so that an older moment's end leaves a newer one. */
+  private readonly silentSerials = new Map<number, number>();
 
   override initState(): void {
     this.props.systemUi.enterImmersive();
@@ -47,28 +64,31 @@ export class _DersIcerikleriScreenState extends State<DersIcerikleriScreenDeps> 
 
   /** A clip that sounds plays to its end; then the player lets go of it. */
   override dispose(): void {
-    this.requests.abort();
+    this.closing.abort();
     this.audioPlayer.release();
   }
 
   /**
-   * Loads the lesson once, within its time limit. Never rejects. Once the screen has gone its
-   * request is aborted, which is no failure: nothing changes and nothing is logged.
+   * Loads the lesson, within its time limit. Never rejects. Once the screen has gone its request
+   * is aborted, which is no failure: nothing changes and nothing is logged.
    */
   _fetchContent = async (): Promise<void> => {
     const outcome = await loadLesson(this.props.egitimId, this.props.fetchJson, {
       timeoutMs: this.props.timeoutMs ?? REQUEST_TIMEOUT_MS,
-      signal: this.requests.signal,
+      signal: this.closing.signal,
     });
-    if (this.requests.signal.aborted) return;
-    if (outcome.kind !== "progress" && this.mounted) {
+    if (this.closing.signal.aborted) return;
+    if (this.mounted) {
       this.setState(() => {
+        this.loading = false;
         if (outcome.kind === "grid") {
           this.contents = outcome.contents;
           this.errorMessage = null;
           this.playingFlags = outcome.contents.map(() => false);
-        } else {
+          this.silentFlags = this.playingFlags;
+        } else if (outcome.kind === "error") {
           this.errorMessage = outcome.errorMessage;
+          this.failure = outcome.failure;
           if (outcome.fromServer) this.contents = [];
         }
       });
@@ -76,26 +96,62 @@ export class _DersIcerikleriScreenState extends State<DersIcerikleriScreenDeps> 
     if (outcome.line !== undefined) this.props.log(outcome.line);
   };
 
-  /** A tap on card `index`: its busy layer shows until the play it starts has begun or failed. */
-  _onCardTap = async (index: number, address: string): Promise<void> => {
-    this.setFlag(index, true);
-    await this._playAudio(address);
-    if (this.mounted) this.setFlag(index, false);
+  /** "Tekrar dene": the lesson is loaded again, the progress indicator showing meanwhile. */
+  _retry = (): void => {
+    if (this.loading || this.errorMessage === null) return;
+    this.setState(() => {
+      this.loading = true;
+      this.errorMessage = null;
+      this.failure = null;
+    });
+    void this._fetchContent();
   };
 
-  /** Plays one recording. Never rejects; writes one line either way. */
-  _playAudio = async (address: string): Promise<void> => {
+  /**
+   * A tap on card `index`: its busy layer shows until the play it starts has begun or failed. A
+   * recording that fails (not one replaced by a later tap) shows so on its card for a moment.
+   */
+  _onCardTap = async (index: number, address: string): Promise<void> => {
+    const serial = ++this.playSerial;
+    this.setState(() => {
+      this.playingFlags = withFlag(this.playingFlags, index, true);
+      this.silentFlags = withFlag(this.silentFlags, index, false);
+    });
+    const begun = await this._playAudio(address);
+    if (!this.mounted) return;
+    const silent = !begun && serial === this.playSerial;
+    this.setState(() => {
+      this.playingFlags = withFlag(this.playingFlags, index, false);
+      if (silent) this.silentFlags = withFlag(this.silentFlags, index, true);
+    });
+    if (silent) void this.endSilentMoment(index, serial);
+  };
+
+  /** Plays one recording. Never rejects; writes one line either way, and tells whether it began. */
+  _playAudio = async (address: string): Promise<boolean> => {
     try {
       await this.audioPlayer.play(address);
       this.props.log(`Playing audio: ${address}`);
+      return true;
     } catch (error) {
       this.props.log(`Failed to play audio: ${address}, Error: ${errorText(error)}`);
+      return false;
     }
   };
 
-  private setFlag(index: number, value: boolean): void {
+  private async endSilentMoment(index: number, serial: number): Promise<void> {
+    this.silentSerials.set(index, serial);
+    await (this.props.wait ?? timerWait)(SILENT_MOMENT_MS, this.closing.signal);
+    if (!this.mounted || this.silentSerials.get(index) !== serial) return;
+    this.silentSerials.delete(index);
     this.setState(() => {
-      this.playingFlags = this.playingFlags.map((flag, i) => (i === index ? value : flag));
+      this.silentFlags = withFlag(this.silentFlags, index, false);
     });
   }
+}
+
+/** A copy of `flags` with flag `index` set to `value` (the same list when it already is). */
+function withFlag(flags: readonly boolean[], index: number, value: boolean): readonly boolean[] {
+  if (flags[index] === value || index < 0 || index >= flags.length) return flags;
+  return flags.map((flag, i) => (i === index ? value : flag));
 }

@@ -7,9 +7,12 @@ import { MATERIAL } from "../../ui/theme";
 import { DinleVeBulScreen } from "./DinleVeBulScreen";
 import "./DinleVeBulControl.css";
 
+/** The game's name, on its control and as the control's name. */
+export const DINLE_VE_BUL = "Dinle ve Bul";
+
 /**
- * The lesson screen's way into "Dinle ve Bul": a round play control at its top right, shown only
- * when at least two words have both a picture and a recording.
+ * The lesson screen's way into "Dinle ve Bul": headphones and the game's name at its top right,
+ * shown only when at least two words have both a picture and a recording.
  */
 export function DinleVeBulControl({ contents }: { contents: readonly JsonValue[] }) {
   const base = useServices().content.bases.contentServerBaseUrl;
@@ -21,10 +24,12 @@ export function DinleVeBulControl({ contents }: { contents: readonly JsonValue[]
     <button
       type="button"
       className="dinle-ve-bul-control"
-      aria-label="Dinle ve Bul"
       onClick={() => navigator.push(() => createElement(DinleVeBulScreen, { words }))}
     >
-      <Icon name="playCircle" size={48} color={MATERIAL.white} />
+      <span className="dinle-ve-bul-icon" aria-hidden="true">
+        <Icon name="headphones" size={28} color={MATERIAL.white} />
+      </span>
+      {DINLE_VE_BUL}
     </button>
   );
 }

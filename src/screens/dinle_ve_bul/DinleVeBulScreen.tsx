@@ -1,4 +1,4 @@
-import { type CSSProperties, type RefObject, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef } from "react";
 import background from "../../../assets/background_dersler.webp";
 import type { Word } from "../../content";
 import { BackControl } from "../../ui/BackControl";
@@ -19,14 +19,20 @@ import "./DinleVeBulScreen.css";
 
 export type { DinleVeBulScreenProps } from "./dinleVeBulScreenState";
 
+/** What the game says when fewer than two of its pictures could be shown. */
+export const TOO_FEW = "Bu oyun için yeterli resim yok.";
+export const TOO_FEW_HINT = "Resimler yüklenemedi. Bağlantıyı kontrol edip sonra yine dene.";
+export const DONE = "Bitti";
+
 /** "Dinle ve Bul": hear a word of the lesson, find its picture. */
 export function DinleVeBulScreen({ words }: DinleVeBulScreenProps) {
   const { audio, log } = useServices();
   const state = useScreenState(() => new _DinleVeBulScreenState({ words, audio, log }));
   const finished = state.phase === "finished";
+  const tooFew = state.phase === "tooFew";
   const cardCount = state.round?.cards.length ?? 0;
   const screenRef = useRef<HTMLElement>(null);
-  useRefocus(screenRef, finished);
+  useRefocus(screenRef, finished || tooFew);
   const layout = {
     "--rows-portrait": Math.ceil(cardCount / 2),
     "--rows-landscape": Math.ceil(cardCount / 4),
@@ -35,8 +41,8 @@ export function DinleVeBulScreen({ words }: DinleVeBulScreenProps) {
     <main ref={screenRef} className="dinle-screen" style={layout}>
       <img className="cover-background" src={background} alt="" />
       <div className="dinle-top">
-        <BackControl className="dinle-back" size={48} color={MATERIAL.white} />
-        {!finished && (
+        <BackControl className="dinle-back" size={48} color={MATERIAL.white} halo />
+        {!finished && !tooFew && (
           <StarRow
             total={state.rounds.length}
             filled={state.stars}
@@ -44,7 +50,9 @@ export function DinleVeBulScreen({ words }: DinleVeBulScreenProps) {
           />
         )}
       </div>
-      {finished ? (
+      {tooFew ? (
+        <TooFewView />
+      ) : finished ? (
         <EndView stars={state.stars} onAgain={state._playAgain} />
       ) : (
         <div className="dinle-round">
@@ -70,12 +78,14 @@ export function DinleVeBulScreen({ words }: DinleVeBulScreenProps) {
                 // biome-ignore lint/suspicious/noArrayIndexKey: a card is its place on the screen.
                 key={slot}
                 word={word}
+                wordIndex={state.round?.cards[slot] ?? -1}
                 slot={slot}
                 roundIndex={state.roundIndex}
                 found={state.phase === "found" && state.round?.answer === state.round?.cards[slot]}
                 phase={state.phase}
                 wrongTaps={state.wrongTaps[slot] ?? 0}
                 onTap={state._onCardTap}
+                onLost={state._onPictureLost}
               />
             ))}
           </div>
@@ -99,7 +109,9 @@ function useRefocus(screen: RefObject<HTMLElement | null>, finished: boolean): v
     const root = screen.current;
     const active = root?.ownerDocument.activeElement;
     if (!root || (active && active !== root.ownerDocument.body)) return;
-    root.querySelector<HTMLElement>(finished ? ".dinle-again" : ".dinle-speaker")?.focus();
+    root
+      .querySelector<HTMLElement>(finished ? ".dinle-end .dinle-action" : ".dinle-speaker")
+      ?.focus();
   }, [screen, finished]);
 }
 
@@ -147,20 +159,25 @@ function SpeakerButton({
 
 function PictureCard({
   word,
+  wordIndex,
   slot,
   roundIndex,
   found,
   phase,
   wrongTaps,
   onTap,
+  onLost,
 }: {
   word: Word;
+  /** The word's place in the game's word list. */
+  wordIndex: number;
   slot: number;
   roundIndex: number;
   found: boolean;
   phase: Phase;
   wrongTaps: number;
   onTap: (slot: number) => void;
+  onLost: (word: number) => void;
 }) {
   return (
     <button
@@ -182,9 +199,7 @@ function PictureCard({
             className="dinle-picture-image"
             fit="scale-down"
             placeholder={<CircularProgress className="dinle-picture-state" />}
-            error={
-              <Icon name="error" size={48} color={MATERIAL.red} className="dinle-picture-state" />
-            }
+            error={<PictureLost onLost={() => onLost(wordIndex)} />}
           />
         </span>
         {found && (
@@ -202,6 +217,36 @@ function PictureCard({
         </span>
       )}
     </button>
+  );
+}
+
+/**
+ * A picture that could not be shown: its word leaves the game at once, and the round is drawn
+ * again without it. Until then the card looks as while loading.
+ */
+function PictureLost({ onLost }: { onLost: () => void }) {
+  const latest = useRef(onLost);
+  latest.current = onLost;
+  useEffect(() => latest.current(), []);
+  return <CircularProgress className="dinle-picture-state" />;
+}
+
+function TooFewView() {
+  const navigator = useNavigator();
+  return (
+    <div className="dinle-end">
+      <div className="dinle-message" role="alert">
+        <Icon name="error" size={56} color="#6a1b9a" />
+        <p className="dinle-message-title">{TOO_FEW}</p>
+        <p className="dinle-message-hint">{TOO_FEW_HINT}</p>
+      </div>
+      <div className="dinle-end-actions">
+        <button type="button" className="dinle-action dinle-done" onClick={() => navigator.pop()}>
+          <Icon name="check" size={32} />
+          {DONE}
+        </button>
+      </div>
+    </div>
   );
 }
 
@@ -229,7 +274,7 @@ function EndView({ stars, onAgain }: { stars: number; onAgain: () => void }) {
         </button>
         <button type="button" className="dinle-action dinle-done" onClick={() => navigator.pop()}>
           <Icon name="check" size={32} />
-          Bitti
+          {DONE}
         </button>
       </div>
     </div>

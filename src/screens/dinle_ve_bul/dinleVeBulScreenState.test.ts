@@ -3,7 +3,7 @@ import { flush } from "../../../tests/unit/harness";
 import type { Word } from "../../content";
 import type { AudioPlayer } from "../../platform/audio";
 import { _DinleVeBulScreenState, SUCCESS_PAUSE_MS, type Wait } from "./dinleVeBulScreenState";
-import { NEW_DECK, planGame, type Round, seededRandom } from "./practiceGame";
+import { allWords, NEW_DECK, planGame, type Round, seededRandom } from "./practiceGame";
 
 const B = "https://cdn.example.org";
 
@@ -98,7 +98,7 @@ describe("a game", () => {
     "a lesson of %i words: %i rounds, each word played as its round begins, one star each",
     async (n, rounds) => {
       const s = open(n);
-      const expected = planGame(n, NEW_DECK, seededRandom(SEED)).rounds;
+      const expected = planGame(allWords(n), NEW_DECK, seededRandom(SEED)).rounds;
       expect(s.state.rounds).toEqual(expected);
       for (let r = 0; r < rounds; r++) {
         const round = expected[r] as Round;
@@ -143,7 +143,7 @@ describe("a game", () => {
       let deck = NEW_DECK;
       const random = seededRandom(SEED);
       for (const game of games) {
-        const planned = planGame(n, deck, random);
+        const planned = planGame(allWords(n), deck, random);
         expect(game).toEqual(planned.rounds);
         deck = planned.deck;
       }
@@ -240,6 +240,94 @@ describe("a recording that fails", () => {
         (r) => `Failed to play audio: ${s.list[r.answer]?.audioUrl}, Error: no audio`,
       ),
     );
+  });
+});
+
+describe("a picture that fails", () => {
+  /** A word the round on screen shows but does not ask. */
+  const shownNotAsked = (round: Round) => round.cards.find((w) => w !== round.answer) as number;
+
+  it("leaves the game: the round on screen shows another word in its place, the rest stay", async () => {
+    const s = open(6);
+    const round = s.state.round as Round;
+    const lost = shownNotAsked(round);
+    const wrong = round.cards.findIndex((w) => w !== round.answer && w !== lost);
+    s.state._onCardTap(wrong);
+    s.state._onPictureLost(lost);
+    const now = s.state.round as Round;
+    expect(now.answer).toBe(round.answer);
+    expect(now.cards).toHaveLength(4);
+    expect(now.cards).not.toContain(lost);
+    // Every other picture stays in its place; the one that replaced the lost word is unfaded.
+    round.cards.forEach((w, slot) => {
+      if (w !== lost) expect(now.cards[slot]).toBe(w);
+    });
+    expect(s.state.wrongTaps).toEqual(round.cards.map((_, i) => (i === wrong ? 1 : 0)));
+    // Its word is not played again, and no later round asks or shows the lost word.
+    expect(controlled(s.player).plays).toHaveLength(2);
+    for (const r of s.state.rounds) expect(r.cards).not.toContain(lost);
+    expect(s.state.rounds.map((r) => r.answer)).not.toContain(lost);
+    expect(s.state.rounds).toHaveLength(5);
+  });
+
+  it("the word the round asks: that round gives way to the next, whose word plays; nothing is written for the one stopped", async () => {
+    const s = open(3);
+    const first = s.state.round as Round;
+    s.state._onPictureLost(first.answer);
+    expect(controlled(s.player).calls).toEqual(["stop"]);
+    await flush();
+    expect([s.state.roundIndex, s.state.phase]).toEqual([0, "asking"]);
+    expect(s.state.rounds).toHaveLength(2);
+    const next = s.state.round as Round;
+    expect(next.answer).not.toBe(first.answer);
+    expect(next.cards).toHaveLength(2);
+    expect(lastPlay(s.player).url).toBe(s.list[next.answer]?.audioUrl);
+    expect(s.lines).toEqual([]);
+    await solveRound(s);
+    await solveRound(s);
+    expect([s.state.phase, s.state.stars]).toEqual(["finished", 2]);
+  });
+
+  it("the last round's word: the game ends with the stars found", async () => {
+    const s = open(3);
+    await solveRound(s);
+    await solveRound(s);
+    s.state._onPictureLost((s.state.round as Round).answer);
+    expect([s.state.phase, s.state.stars]).toEqual(["finished", 2]);
+  });
+
+  it("while a found picture shows, that round stays; a new game leaves the word out", async () => {
+    const s = open(4);
+    const round = s.state.round as Round;
+    s.state._onCardTap(rightSlot(round));
+    const lost = shownNotAsked(round);
+    s.state._onPictureLost(lost);
+    expect(s.state.round).toEqual(round);
+    for (const r of s.state.rounds.slice(1)) expect(r.cards).not.toContain(lost);
+    s.pauses.at(-1)?.end();
+    await flush();
+    for (let r = s.state.roundIndex; r < s.state.rounds.length; r++) await solveRound(s);
+    s.state._playAgain();
+    expect(s.state.rounds).toHaveLength(3);
+    for (const r of s.state.rounds) expect(r.cards).not.toContain(lost);
+  });
+
+  it("with fewer than two words left there is no game: it says so, the word stops, nothing more plays", async () => {
+    const s = open(3);
+    const round = s.state.round as Round;
+    const [a, b] = round.cards.filter((w) => w !== round.answer) as [number, number];
+    s.state._onPictureLost(a);
+    s.state._onPictureLost(a); // the same picture twice counts once
+    expect(s.state.phase).toBe("asking");
+    s.state._onPictureLost(b);
+    expect([s.state.phase, s.state.round]).toEqual(["tooFew", undefined]);
+    expect(controlled(s.player).calls).toEqual(["stop"]);
+    await flush();
+    s.state._onSpeakerTap();
+    s.state._onCardTap(0);
+    s.state._playAgain();
+    expect(controlled(s.player).plays).toHaveLength(1);
+    expect(s.lines).toEqual([]);
   });
 });
 

@@ -1,27 +1,24 @@
-import { errorText, type Word } from "../../content";
+import { errorText, PRACTICE_MIN_WORDS, type Word } from "../../content";
 import { type AudioPlayer, type AudioService, failingPlayer } from "../../platform/audio";
 import type { Log } from "../../platform/log";
 import { State } from "../../ui/state";
+import { timerWait, type Wait } from "../ders_icerikleri/wait";
+
+export type { Wait } from "../ders_icerikleri/wait";
+
 import {
+  allWords,
   type Deck,
   NEW_DECK,
   planGame,
   type Random,
   type Round,
   seededRandom,
+  withoutWord,
 } from "./practiceGame";
 
 /** How long a found picture shows its words before the next round begins. */
 export const SUCCESS_PAUSE_MS = 1600;
-
-/** Waits `ms`; once `signal` is aborted it never ends. */
-export type Wait = (ms: number, signal: AbortSignal) => Promise<void>;
-
-const timerWait: Wait = (ms, signal) =>
-  new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    signal.addEventListener("abort", () => clearTimeout(timer), { once: true });
-  });
 
 export interface DinleVeBulScreenProps {
   /** The lesson's words that have a picture and a recording (at least two). */
@@ -37,8 +34,11 @@ export interface DinleVeBulScreenDeps extends DinleVeBulScreenProps {
   readonly wait?: Wait;
 }
 
-/** asking: the child looks for the picture; found: it was found, the next round comes soon. */
-export type Phase = "asking" | "found" | "finished";
+/**
+ * asking: the child looks for the picture; found: it was found, the next round comes soon;
+ * tooFew: fewer than two words still have their pictures, so there is nothing to choose between.
+ */
+export type Phase = "asking" | "found" | "finished" | "tooFew";
 
 /** loading: from a play until it has begun or failed; failed: the last play could not start. */
 export type Speaker = "ready" | "loading" | "failed";
@@ -62,6 +62,8 @@ export class _DinleVeBulScreenState extends State<DinleVeBulScreenDeps> {
   private readonly closing = new AbortController();
   /** Counts plays; only the latest one decides what the speaker shows. */
   private playSerial = 0;
+  /** Plays up to this one were stopped by the game itself. */
+  private silencedUpTo = 0;
 
   rounds: readonly Round[] = [];
   roundIndex = 0;
@@ -75,10 +77,19 @@ export class _DinleVeBulScreenState extends State<DinleVeBulScreenDeps> {
   soundings = 0;
   /** The round's recording could not be played: its Turkish word shows instead. */
   hint = false;
+  /** Words whose pictures could not be shown: they have left the game. */
+  private readonly lost = new Set<number>();
 
-  /** The round on screen, until the game is finished. */
+  /** The round on screen, while a game is played. */
   get round(): Round | undefined {
-    return this.phase === "finished" ? undefined : this.rounds[this.roundIndex];
+    return this.phase === "asking" || this.phase === "found"
+      ? this.rounds[this.roundIndex]
+      : undefined;
+  }
+
+  /** The words still in the game: those whose pictures have not failed. */
+  get pool(): number[] {
+    return allWords(this.props.words.length).filter((w) => !this.lost.has(w));
   }
 
   /** The word the round asks. */
@@ -101,6 +112,56 @@ export class _DinleVeBulScreenState extends State<DinleVeBulScreenDeps> {
     this.closing.abort();
     this.audioPlayer.stop();
     this.audioPlayer.release();
+  }
+
+  /**
+   * The picture of word `word` could not be shown: the word leaves the game. A round still to come
+   * is drawn without it; so is the round on screen while it is asked (a round that asked the word
+   * gives way to the next one). With fewer than two words left there is no game.
+   */
+  _onPictureLost = (word: number): void => {
+    if (this.lost.has(word) || word < 0 || word >= this.props.words.length) return;
+    this.lost.add(word);
+    const pool = this.pool;
+    if (pool.length < PRACTICE_MIN_WORDS) {
+      if (this.phase === "tooFew") return;
+      this.silence();
+      this.setState(() => {
+        this.phase = "tooFew";
+        this.speaker = "ready";
+      });
+      return;
+    }
+    if (this.phase !== "asking" && this.phase !== "found") return;
+    const first = this.phase === "asking" ? this.roundIndex : this.roundIndex + 1;
+    const before = this.round;
+    const rounds = [
+      ...this.rounds.slice(0, first),
+      ...withoutWord(this.rounds.slice(first), word, pool, this.random),
+    ];
+    const asked = this.phase === "asking" && before?.answer === word;
+    if (asked) this.silence();
+    this.setState(() => {
+      this.rounds = rounds;
+      if (this.phase !== "asking") return;
+      if (asked) {
+        this.speaker = "ready";
+        if (this.roundIndex < rounds.length) this.showRound(this.roundIndex);
+        else this.phase = "finished";
+        return;
+      }
+      // The same round with another picture: taps on the pictures that stay still count.
+      const cards = rounds[this.roundIndex]?.cards ?? [];
+      const old = before?.cards ?? [];
+      this.wrongTaps = cards.map((w, i) => (old[i] === w ? (this.wrongTaps[i] ?? 0) : 0));
+    });
+    if (asked && this.phase === "asking") void this._playWord();
+  };
+
+  /** Stops the word that sounds or loads; a play stopped so is no failure and writes no line. */
+  private silence(): void {
+    this.silencedUpTo = this.playSerial;
+    this.audioPlayer.stop();
   }
 
   /** "Tekrar": a new game, which goes on through the lesson's words where the last one stopped. */
@@ -147,8 +208,8 @@ export class _DinleVeBulScreenState extends State<DinleVeBulScreenDeps> {
       await this.audioPlayer.play(address);
       begun = true;
     } catch (error) {
-      // Stopped because the screen went: no failure, no line.
-      if (this.closing.signal.aborted) return;
+      // Stopped because the screen went, or by the game: no failure, no line.
+      if (this.closing.signal.aborted || serial <= this.silencedUpTo) return;
       this.props.log(`Failed to play audio: ${address}, Error: ${errorText(error)}`);
       begun = false;
     }
@@ -162,7 +223,7 @@ export class _DinleVeBulScreenState extends State<DinleVeBulScreenDeps> {
   };
 
   private startGame(): void {
-    const game = planGame(this.props.words.length, this.deck, this.random);
+    const game = planGame(this.pool, this.deck, this.random);
     this.deck = game.deck;
     this.setState(() => {
       this.rounds = game.rounds;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  allWords,
   cardsFor,
   NEW_DECK,
   planGame,
@@ -14,14 +15,14 @@ function playGames(wordCount: number, games: number, random: Random): Round[][] 
   const out: Round[][] = [];
   let deck = NEW_DECK;
   for (let g = 0; g < games; g++) {
-    const game = planGame(wordCount, deck, random);
+    const game = planGame(allWords(wordCount), deck, random);
     out.push(game.rounds);
     deck = game.deck;
   }
   return out;
 }
 
-const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+const range = allWords;
 
 describe("planGame", () => {
   it.each([
@@ -70,7 +71,7 @@ describe("planGame", () => {
   });
 
   it("a fixed seed gives exactly this game", () => {
-    expect(planGame(4, NEW_DECK, seededRandom(1))).toEqual({
+    expect(planGame(allWords(4), NEW_DECK, seededRandom(1))).toEqual({
       rounds: [
         { answer: 3, cards: [3, 1, 2, 0] },
         { answer: 1, cards: [3, 1, 2, 0] },
@@ -96,7 +97,7 @@ describe("cardsFor", () => {
     const shown = new Map<number, number>();
     const sets = new Set<string>();
     for (let i = 0; i < 4000; i++) {
-      const cards = cardsFor(0, 30, random);
+      const cards = cardsFor(0, allWords(30), random);
       places.set(cards.indexOf(0), (places.get(cards.indexOf(0)) ?? 0) + 1);
       for (const w of cards) shown.set(w, (shown.get(w) ?? 0) + 1);
       sets.add([...cards].sort((a, b) => a - b).join());

@@ -1,5 +1,6 @@
 // The listening game's rules, in plain TypeScript: which word each round asks and which pictures
-// it shows. Words are given by their index in the game's word list.
+// it shows. Words are given by their index in the game's word list; a game is played with a pool
+// of them (those whose pictures have not failed).
 
 /** A game has at most this many rounds; a lesson with fewer words has one round per word. */
 export const MAX_ROUNDS = 8;
@@ -56,38 +57,66 @@ export interface Deck {
 
 export const NEW_DECK: Deck = { next: [] };
 
-/** The rounds of a game for a lesson of `wordCount` words, and the deck the next game starts from. */
+/** The words 0 to `count` − 1. */
+export function allWords(count: number): number[] {
+  return Array.from({ length: count }, (_, w) => w);
+}
+
+/** The rounds of a game over the words of `pool`, and the deck the next game starts from. */
 export function planGame(
-  wordCount: number,
+  pool: readonly number[],
   deck: Deck,
   random: Random,
 ): { rounds: Round[]; deck: Deck } {
-  const count = Math.min(MAX_ROUNDS, wordCount);
+  const count = Math.min(MAX_ROUNDS, pool.length);
   const asked: number[] = [];
-  let next = deck.next;
+  // Words that left the pool since the deck was dealt are not asked.
+  let next = deck.next.filter((w) => pool.includes(w));
   while (asked.length < count) {
     if (next.length === 0) {
       // A new pass: the words this game has asked already come last, so that no game asks one twice.
-      const pass = shuffled(
-        Array.from({ length: wordCount }, (_, w) => w),
-        random,
-      );
+      const pass = shuffled(pool, random);
       next = [...pass.filter((w) => !asked.includes(w)), ...pass.filter((w) => asked.includes(w))];
     }
     asked.push(next[0] as number);
     next = next.slice(1);
   }
   return {
-    rounds: asked.map((answer) => ({ answer, cards: cardsFor(answer, wordCount, random) })),
+    rounds: asked.map((answer) => ({ answer, cards: cardsFor(answer, pool, random) })),
     deck: { next },
   };
 }
 
-/** The asked word among other words of the lesson, drawn afresh, all in a random order. */
-export function cardsFor(answer: number, wordCount: number, random: Random): number[] {
+/** The asked word among other words of the pool, drawn afresh, all in a random order. */
+export function cardsFor(answer: number, pool: readonly number[], random: Random): number[] {
   const others = shuffled(
-    Array.from({ length: wordCount }, (_, w) => w).filter((w) => w !== answer),
+    pool.filter((w) => w !== answer),
     random,
   );
-  return shuffled([answer, ...others.slice(0, Math.min(CARDS_PER_ROUND, wordCount) - 1)], random);
+  return shuffled([answer, ...others.slice(0, Math.min(CARDS_PER_ROUND, pool.length) - 1)], random);
+}
+
+/**
+ * The rounds without word `lost`: a round that asks it is left out; a round that shows it shows,
+ * in its place, a word of `pool` that the round does not show yet, or one picture fewer when
+ * there is none. `pool` is the words still in the game.
+ */
+export function withoutWord(
+  rounds: readonly Round[],
+  lost: number,
+  pool: readonly number[],
+  random: Random,
+): Round[] {
+  return rounds
+    .filter((round) => round.answer !== lost)
+    .map((round) => {
+      if (!round.cards.includes(lost)) return round;
+      const unused = pool.filter((w) => !round.cards.includes(w));
+      const stand = unused.length > 0 ? unused[below(unused.length, random)] : undefined;
+      const cards =
+        stand === undefined
+          ? round.cards.filter((w) => w !== lost)
+          : round.cards.map((w) => (w === lost ? stand : w));
+      return { answer: round.answer, cards };
+    });
 }
