@@ -164,7 +164,14 @@ const STATES: readonly State[] = [
   {
     name: "lesson",
     reach: openLesson,
-    glyphs: [BACK],
+    glyphs: [
+      BACK,
+      {
+        what: "Dinle ve Bul, its icon and its name",
+        glyph: (page) => page.getByRole("button", { name: "Dinle ve Bul" }),
+        min: 4.5,
+      },
+    ],
   },
   {
     name: "lesson, loading",
@@ -204,7 +211,14 @@ const STATES: readonly State[] = [
       await page.getByRole("button", { name: "Dinle ve Bul" }).click();
       await expect(page.locator(".dinle-card").first()).toBeVisible();
     },
-    glyphs: [],
+    glyphs: [
+      BACK,
+      {
+        what: "an empty star",
+        glyph: (page) => page.locator(".dinle-star:not(.dinle-star-filled)").first(),
+        min: 3,
+      },
+    ],
   },
   {
     name: "practice, the end",
@@ -231,7 +245,24 @@ const STATES: readonly State[] = [
       await (await revealCard(page, "Renkler Şarkısı")).click();
       await expect(page.locator(".video-player-screen")).toBeVisible();
     },
-    glyphs: [],
+    glyphs: [
+      {
+        what: "next",
+        glyph: (page) => page.getByRole("button", { name: "Next", exact: true }).locator("svg"),
+        min: 3,
+      },
+      {
+        what: "full screen",
+        glyph: (page) =>
+          page.getByRole("button", { name: "Full screen", exact: true }).locator("svg"),
+        min: 3,
+      },
+      {
+        what: "close",
+        glyph: (page) => page.getByRole("button", { name: "Close", exact: true }).locator("svg"),
+        min: 3,
+      },
+    ],
   },
   {
     name: "video, full screen",
@@ -243,7 +274,14 @@ const STATES: readonly State[] = [
         page.getByRole("button", { name: "Exit full screen", exact: true }),
       ).toBeVisible();
     },
-    glyphs: [],
+    glyphs: [
+      {
+        what: "exit full screen",
+        glyph: (page) =>
+          page.getByRole("button", { name: "Exit full screen", exact: true }).locator("svg"),
+        min: 3,
+      },
+    ],
   },
   {
     name: "video, no connection",
@@ -263,7 +301,14 @@ const STATES: readonly State[] = [
       await (await revealCard(page, "Boyama")).click();
       await expect(page.locator(".coloring-game-page")).toBeVisible();
     },
-    glyphs: [],
+    glyphs: [
+      BACK,
+      {
+        what: "the chosen colour's check",
+        glyph: (page) => page.locator('[aria-pressed="true"] svg'),
+        min: 3,
+      },
+    ],
   },
 ];
 
