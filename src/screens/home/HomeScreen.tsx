@@ -172,13 +172,11 @@ export function HomeScreen({ user }: { user: Account }) {
     );
   };
   const sectionsNote = state.sectionsNote();
-  // Cards or a Tekrar dene: something in the column a keyboard can reach.
-  const hasControls =
-    (["lessons", "games"] as const).some((name) =>
-      ["cards", "failed"].includes(state.rowShows(name)),
-    ) ||
-    sections.length > 0 ||
-    sectionsNote === "failed";
+  // Every list came empty: nothing in the column for a keyboard to reach (while a run is under
+  // way, cards or a Tekrar dene may yet come, and the screen keeps its focus).
+  const onlyEmpty = (["lessons", "games", "videos"] as const).every(
+    (name) => state.outcomes[name] === "empty" && state.rowShows(name) === "empty",
+  );
 
   return (
     <div className="home-screen">
@@ -195,7 +193,7 @@ export function HomeScreen({ user }: { user: Account }) {
       <PullToRefresh
         className="home-body"
         onRefresh={state._fetchContent}
-        keyboardScroll={!hasControls}
+        keyboardScroll={onlyEmpty}
       >
         <StripOffsets.Provider value={stripOffsets}>
           <main className="home-column">
