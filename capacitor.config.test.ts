@@ -130,6 +130,12 @@ async function syncCleanCopy(signIn: "google" | "family" = "google") {
   return { dir, sync };
 }
 
+/** The plugins a synced project registers, by package. */
+async function syncedPlugins(dir: string): Promise<string[]> {
+  const listed = await read(dir, "android/app/src/main/assets/capacitor.plugins.json");
+  return (JSON.parse(listed) as { pkg: string }[]).map((p) => p.pkg).sort();
+}
+
 describe("the Android project", () => {
   let project: Awaited<ReturnType<typeof syncCleanCopy>>;
   const synced = (...path: string[]) => read(project.dir, "android", ...path);
@@ -155,10 +161,7 @@ describe("the Android project", () => {
   it("syncs on a clean checkout, with the web build and every plugin the app uses", async () => {
     const index = join(project.dir, "android/app/src/main/assets/public/index.html");
     expect((await stat(index)).size).toBeGreaterThan(0);
-    const plugins = JSON.parse(await synced("app/src/main/assets/capacitor.plugins.json")) as {
-      pkg: string;
-    }[];
-    expect(plugins.map((p) => p.pkg).sort()).toEqual([
+    expect(await syncedPlugins(project.dir)).toEqual([
       "@capacitor/app",
       "@capacitor/screen-orientation",
       "@capacitor/splash-screen",
@@ -269,10 +272,7 @@ describe("the family edition's Android project", () => {
 
   it("synced with no network, names no sign-in plugin anywhere", async () => {
     const synced = (...path: string[]) => read(project.dir, "android", ...path);
-    const plugins = JSON.parse(await synced("app/src/main/assets/capacitor.plugins.json")) as {
-      pkg: string;
-    }[];
-    expect(plugins.map((p) => p.pkg).sort()).toEqual([
+    expect(await syncedPlugins(project.dir)).toEqual([
       "@capacitor/app",
       "@capacitor/screen-orientation",
       "@capacitor/splash-screen",
