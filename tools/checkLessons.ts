@@ -77,7 +77,7 @@ async function checkLesson(context: CheckContext, lesson: LessonToOpen): Promise
     findings.push({
       level: "error",
       message:
-        'no words (an empty list, or an object without "error"): the screen shows its progress indicator for ever',
+        'no words (an empty list, or an object without "error"): the screen says the lesson has no words yet',
     });
   }
   if (outcome.kind !== "grid") {

@@ -121,7 +121,10 @@ async function checkList(context: CheckContext, kind: ListKind): Promise<ListRes
   }
   if (failure !== undefined) return stop(`the answer cannot be read: ${errorText(failure)}`);
   if (answer === undefined || answer.value === undefined) {
-    const row = kind === "videos" ? "no video sections show" : "its row keeps turning";
+    const row =
+      kind === "videos"
+        ? "no video sections show, the videos' place says they could not load"
+        : "its row says it could not load, with Tekrar dene";
     findings.push({ level: "error", message: `status ${answer?.status}, not 200: ${row}` });
     return ended(false);
   }
@@ -133,7 +136,7 @@ async function checkList(context: CheckContext, kind: ListKind): Promise<ListRes
         ? { level: "warning", message: "the list is empty: no video sections show" }
         : {
             level: "error",
-            message: "the list is empty: its row shows its progress indicator for ever",
+            message: "the list is empty: its row says there is nothing there yet",
           },
     );
   }

@@ -109,7 +109,7 @@ describe("one fault each", () => {
       {},
       "Dersler",
       "error",
-      /status 500, not 200: its row keeps turning/,
+      /status 500, not 200: its row says it could not load, with Tekrar dene/,
     ],
     [
       "no charset",
@@ -157,7 +157,7 @@ describe("one fault each", () => {
       {},
       "Dersler",
       "error",
-      /empty: its row shows its progress indicator for ever/,
+      /empty: its row says there is nothing there yet/,
     ],
     [
       "a lesson error object",
@@ -173,7 +173,7 @@ describe("one fault each", () => {
       {},
       'Ders 2 "Renkler"',
       "error",
-      /progress indicator for ever/,
+      /the screen says the lesson has no words yet/,
     ],
     [
       "a lesson answering an object without error",
@@ -181,7 +181,7 @@ describe("one fault each", () => {
       {},
       'Ders 2 "Renkler"',
       "error",
-      /progress indicator for ever/,
+      /the screen says the lesson has no words yet/,
     ],
     [
       "egitim_id as a number",
