@@ -1,6 +1,7 @@
 // Every lesson a card opens, as its screen would load it, and the words it shows.
 import {
   field,
+  fileOf,
   isAbsent,
   isJsonObject,
   type JsonAnswer,
@@ -122,12 +123,17 @@ function checkWord(
   }
   const usedBy = `Ders ${lessonId} #${index} ${q(title)}`;
   const files: NamedFile[] = [];
-  for (const [key, kind, address, what] of [
-    ["resim", "picture", pictureUrl, "no picture shows"],
-    ["ses", "recording", audioUrl, "a tap plays nothing"],
+  for (const [key, kind, folder, address, what] of [
+    ["resim", "picture", "image", pictureUrl, "no picture shows"],
+    ["ses", "recording", "audio", audioUrl, "a tap plays nothing"],
   ] as const) {
     if (isAbsent(word, key)) error(`no ${q(key)}: its address ends in "null", so ${what}`);
-    else files.push({ address, kind, usedBy });
+    // Not asked for: it names some other file of the server's.
+    else if (fileOf(address, folder) === null) {
+      error(
+        `${q(key)} leaves its folder: it is no ${kind} file, and Dinle ve Bul leaves the word out`,
+      );
+    } else files.push({ address, kind, usedBy });
   }
   return { findings, files };
 }

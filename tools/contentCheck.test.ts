@@ -168,6 +168,14 @@ describe("one fault each", () => {
       /the screen shows "Hata: yok \(Eğitim ID: 2\)"/,
     ],
     [
+      "a word whose picture leaves its folder",
+      { "api/ders_icerikleri/2.json": wordsWith({ resim: "../../api_egitimler.php" }) },
+      {},
+      'Ders 2 "Renkler"',
+      "error",
+      /"resim" leaves its folder: it is no picture file, and Dinle ve Bul leaves the word out/,
+    ],
+    [
       "a lesson with no words",
       { "api/ders_icerikleri/2.json": [] },
       {},

@@ -28,6 +28,24 @@ export function audioUrlFrom(base: string, fileName: string): string {
   return `${base}/userfiles/audio/${fileName}`;
 }
 
+/**
+ * The file an address of a picture or recording names, as the browser resolves it: "at.svg",
+ * "./at.svg", "x/../at.svg" and "at.svg?v=1" are one file. Null for a name that leaves its folder
+ * ("../../api_egitimler.php"), which is no picture or recording of the server's.
+ */
+export function fileOf(address: string, folder: "image" | "audio"): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  const path = url.pathname;
+  return path.startsWith(`/userfiles/${folder}/`) && path.length > `/userfiles/${folder}/`.length
+    ? url.origin + path
+    : null;
+}
+
 /** The address of a video's thumbnail picture. */
 export function thumbnailUrlFrom(thumbBase: string, id: string): string {
   return `${thumbBase}/vi/${id}/0.jpg`;

@@ -2,6 +2,7 @@
 // screens and the command-line tools read content only through this module.
 export {
   cardPictureUrl,
+  fileOf,
   GAMES_PATH,
   LESSONS_PATH,
   lessonContentsPath,

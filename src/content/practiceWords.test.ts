@@ -34,6 +34,27 @@ describe("practiceWords", () => {
     ["the same word twice", [at, kedi, at], ["at", "kedi"]],
     ["a picture another word uses", [at, { ...kedi, resim: "at.svg" }], ["at"]],
     ["a recording another word uses", [at, { ...kedi, ses: "at.mp3" }], ["at"]],
+    [
+      "one picture under other names",
+      [
+        at,
+        { ...kedi, resim: "./at.svg" },
+        { ...kedi, resim: "x/../at.svg" },
+        { ...kedi, resim: "at.svg?v=1" },
+        { ...kedi, resim: "at.svg#top" },
+      ],
+      ["at"],
+    ],
+    ["one recording under another name", [at, { ...kedi, ses: "./at.mp3" }], ["at"]],
+    [
+      "names that leave their folder",
+      [
+        { ...at, resim: "../../api_egitimler.php" },
+        { ...kedi, ses: "../image/kedi.svg" },
+        { ...kedi, resim: ".." },
+      ],
+      [],
+    ],
     ["words that are not texts still play", [{ ...at, turkce: 3 }], ["Bilinmeyen"]],
   ])("%s", (_case, contents, turkce) => {
     expect(practiceWords(B, contents).map((w) => w.turkce)).toEqual(turkce);

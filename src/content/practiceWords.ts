@@ -1,3 +1,4 @@
+import { fileOf } from "./addresses";
 import type { JsonValue } from "./json";
 import { field, readOr } from "./keys";
 import { readWord, type Word } from "./word";
@@ -14,8 +15,9 @@ function namesFile(item: JsonValue, key: string): boolean {
 
 /**
  * The words of a lesson that a listening game can ask: those that name both a picture and a
- * recording, in the lesson's order. A word whose picture or recording an earlier one already uses
- * is left out, so that no two cards of a round look or sound the same.
+ * recording in their folders, in the lesson's order. A word whose picture or recording an earlier
+ * one already uses (under any name for the same file) is left out, so that no two cards of a
+ * round look or sound the same.
  */
 export function practiceWords(base: string, contents: readonly JsonValue[]): Word[] {
   const pictures = new Set<string>();
@@ -24,9 +26,12 @@ export function practiceWords(base: string, contents: readonly JsonValue[]): Wor
   for (const item of contents) {
     if (!namesFile(item, "resim") || !namesFile(item, "ses")) continue;
     const word = readWord(base, item);
-    if (pictures.has(word.pictureUrl) || recordings.has(word.audioUrl)) continue;
-    pictures.add(word.pictureUrl);
-    recordings.add(word.audioUrl);
+    const picture = fileOf(word.pictureUrl, "image");
+    const recording = fileOf(word.audioUrl, "audio");
+    if (picture === null || recording === null) continue;
+    if (pictures.has(picture) || recordings.has(recording)) continue;
+    pictures.add(picture);
+    recordings.add(recording);
     words.push(word);
   }
   return words;
