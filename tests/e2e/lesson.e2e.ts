@@ -285,38 +285,41 @@ test("the back arrow shows the home screen exactly as it was; the system bars st
   expect(consoleLines).toEqual([]);
 });
 
-test("closing the screen while a word sounds lets it play to its end, then the player lets go", async ({
+test("closing the screen silences its word at once, and a recording that never answers is let go of, with no line", async ({
   page,
   consoleLines,
   useContent,
 }) => {
   // About four seconds of speech, so that it still sounds when the screen closes.
   const word = await readFile(path.join(DEFAULT_CONTENT_DIR, "userfiles/audio/at.mp3"));
-  await useContent({ "userfiles/audio/at.mp3": Buffer.concat([word, word, word]) });
+  const content = await useContent({ "userfiles/audio/at.mp3": Buffer.concat([word, word, word]) });
   await watchAudio(page);
   await openLesson(page, "Hayvanlar");
   const audio = await lastAudio(page);
-  // What the element holds when it stops.
-  await audio.evaluate((a) => {
-    a.addEventListener("pause", () => {
-      const atEnd = a.duration - a.currentTime < 0.1;
-      Object.assign(window, { __stopped: { src: a.getAttribute("src"), atEnd } });
-    });
-  });
   const at = card(page, "шы at");
   await at.click();
   await expect(busyLayer(at)).toHaveCount(0);
   expect(await audio.evaluate((a) => !a.paused && !a.ended)).toBe(true);
   await page.getByRole("button", { name: "Back" }).click();
   await expect(page.locator(".ders-icerikleri-screen")).toHaveCount(0);
-  expect(await audio.evaluate((a) => a.paused)).toBe(false);
-  // It stopped at its end with its source still set; only then was the source dropped.
-  await expect
-    .poll(() => audio.evaluate((a) => a.getAttribute("src")), { timeout: 10_000 })
-    .toBeNull();
-  expect(
-    await page.evaluate(() => (window as unknown as { __stopped?: object }).__stopped),
-  ).toEqual({ src: `${AUDIO}/at.mp3`, atEnd: true });
+  await expect.poll(() => audio.evaluate((a) => a.paused)).toBe(true);
+  expect(await audio.evaluate((a) => a.getAttribute("src"))).toBeNull();
+
+  // A recording that never answers: going back ends its request within a second.
+  const hung = content.hold("/userfiles/audio/kedi.mp3");
+  const ended = new Promise<number>((resolve) =>
+    page.on("requestfailed", (request) => {
+      if (request.url().endsWith("/userfiles/audio/kedi.mp3")) resolve(Date.now());
+    }),
+  );
+  await page.getByRole("button", { name: "Hayvanlar", exact: true }).click();
+  await card(page, "чэтыу kedi").click();
+  await hung.arrived;
+  const back = Date.now();
+  await page.getByRole("button", { name: "Back" }).click();
+  expect((await ended) - back).toBeLessThan(1000);
+  expect(await (await lastAudio(page)).evaluate((a) => a.getAttribute("src"))).toBeNull();
+  hung.release();
   expect(consoleLines).toEqual([`Playing audio: ${AUDIO}/at.mp3`]);
 });
 

@@ -27,10 +27,15 @@ afterEach(server.reset);
 class ControlledPlayer implements AudioPlayer {
   readonly plays: { url: string; begin: () => void; fail: (e: Error) => void }[] = [];
   released = 0;
+  stopped = 0;
   play(url: string): Promise<void> {
     return new Promise((begin, fail) => this.plays.push({ url, begin: () => begin(), fail }));
   }
-  stop(): void {}
+  stop(): void {
+    this.stopped++;
+    // As the platform's player does: a play still waiting to begin fails.
+    for (const play of this.plays.splice(0)) play.fail(new Error("the player was stopped"));
+  }
   release(): void {
     this.released++;
   }
@@ -394,17 +399,17 @@ describe("a tap on a word card", () => {
     expect(state.playingFlags[1]).toBe(false);
   });
 
-  it("a play that ends after the screen has closed only writes its line; the player is released", async () => {
+  it("closing the screen silences it at once: a play still loading ends, writes no line, changes nothing", async () => {
     const { state, lines, player, redraws } = await loadedLesson();
     const tap = state._onCardTap(0, "a");
-    state.detach();
-    expect(player.released).toBe(1);
     const before = redraws();
-    player.plays[0]?.begin();
+    state.detach();
+    expect([player.stopped, player.released]).toEqual([1, 1]);
     await expect(tap).resolves.toBeUndefined();
     expect(redraws()).toBe(before);
     expect(state.playingFlags).toEqual([true, false, false]);
-    expect(lines).toEqual(["Playing audio: a"]);
+    expect(state.silentFlags).toEqual([false, false, false]);
+    expect(lines).toEqual([]);
   });
 
   it("a recording that fails shows so on its card for a moment, which then ends", async () => {

@@ -62,9 +62,10 @@ export class _DersIcerikleriScreenState extends State<DersIcerikleriScreenDeps> 
     void this._fetchContent();
   }
 
-  /** A clip that sounds plays to its end; then the player lets go of it. */
+  /** Closing the screen silences its word at once and lets go of the player. */
   override dispose(): void {
     this.closing.abort();
+    this.audioPlayer.stop();
     this.audioPlayer.release();
   }
 
@@ -127,13 +128,17 @@ export class _DersIcerikleriScreenState extends State<DersIcerikleriScreenDeps> 
     if (silent) void this.endSilentMoment(index, serial);
   };
 
-  /** Plays one recording. Never rejects; writes one line either way, and tells whether it began. */
+  /**
+   * Plays one recording. Never rejects; writes one line either way, and tells whether it began.
+   * A play that closing the screen stopped is no failure and writes nothing.
+   */
   _playAudio = async (address: string): Promise<boolean> => {
     try {
       await this.audioPlayer.play(address);
       this.props.log(`Playing audio: ${address}`);
       return true;
     } catch (error) {
+      if (this.closing.signal.aborted) return false;
       this.props.log(`Failed to play audio: ${address}, Error: ${errorText(error)}`);
       return false;
     }
