@@ -31,7 +31,7 @@ export function LoginView({
       <img className="cover-background" src={background} alt="" suppressHydrationWarning />
       <div className="login-column">
         <img className="login-logo" src={logo} alt="KIRU" suppressHydrationWarning />
-        <h1 className="login-welcome">Kiru Çerkesçe Gezegenine Hoş Geldiniz</h1>
+        <h1 className="login-welcome night-rim">Kiru Çerkesçe Gezegenine Hoş Geldiniz</h1>
         <div className="login-actions">
           {edition === "family" ? (
             <button type="button" className="login-button" onClick={onWithoutGoogle}>

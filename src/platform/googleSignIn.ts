@@ -3,7 +3,7 @@ import { Capacitor } from "@capacitor/core";
 import { SocialLogin } from "@capgo/capacitor-social-login";
 import { errorText } from "../content/errorText";
 import type { Log } from "./log";
-import type { Account, SignInProvider } from "./signIn";
+import { type Account, GOOGLE_SIGN_IN_LIMIT_MS, type SignInProvider } from "./signIn";
 
 // The Google plugin rejects a user's cancel like any error; its texts are all there is to go by.
 const CANCELLED = /cancel|popup closed/i;
@@ -30,14 +30,6 @@ async function forgetStoredTokens(log: Log): Promise<void> {
     log(`Google sign-in could not clear its stored tokens: ${errorText(error)}`);
   }
 }
-
-/**
- * How long Google's screens may take before a sign-in gives up. Picking an account takes seconds;
- * adding one, with its password and a code from another phone, and agreeing to what is asked, a
- * few minutes at most. An answer that Android never delivers must not keep the button waiting for
- * ever: every later tap waits behind it.
- */
-export const GOOGLE_SIGN_IN_LIMIT_MS = 5 * 60_000;
 
 /** The attempt, or a rejection naming the limit once it has passed; the timer ends with either. */
 function withinLimit<T>(attempt: Promise<T>, limitMs: number): Promise<T> {

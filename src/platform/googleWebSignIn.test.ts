@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { googleWebSignInProvider, SIGN_IN_LIMIT_MS, type SignInPopup } from "./googleWebSignIn";
-import { orderedSignInService } from "./signIn";
+import { googleWebSignInProvider, type SignInPopup } from "./googleWebSignIn";
+import { GOOGLE_SIGN_IN_LIMIT_MS, orderedSignInService } from "./signIn";
 
 const PAGE = "https://kiru.example.org/app/";
 const CLIENT = "web-client.apps.googleusercontent.com";
@@ -238,7 +238,7 @@ describe("Google sign-in in a browser", () => {
 
     const { signIn, popup } = await setUp();
     const outcome = signIn.catch((e: Error) => e.message);
-    await vi.advanceTimersByTimeAsync(SIGN_IN_LIMIT_MS);
+    await vi.advanceTimersByTimeAsync(GOOGLE_SIGN_IN_LIMIT_MS);
     expect(await outcome).toBe("Google sign-in: no answer within 5 min");
     expect(popup?.closed).toBe(true);
   });

@@ -1,4 +1,4 @@
-import type { Account, SignInProvider } from "./signIn";
+import { type Account, GOOGLE_SIGN_IN_LIMIT_MS, type SignInProvider } from "./signIn";
 
 const AUTHORIZE = "https://accounts.google.com/o/oauth2/v2/auth";
 const POLL_MS = 200;
@@ -6,9 +6,6 @@ const POLL_MS = 200;
 const CUT_OFF =
   "Google sign-in: the sign-in window lost its link to this page before Google's pages showed " +
   "(a Cross-Origin-Opener-Policy of same-origin cuts it; this page needs same-origin-allow-popups)";
-
-/** How long Google's window may stay open before the sign-in gives up. */
-export const SIGN_IN_LIMIT_MS = 5 * 60_000;
 
 /** The part of the popup window that is read. */
 export interface SignInPopup {
@@ -182,8 +179,10 @@ export function googleWebSignInProvider(
       }, POLL_MS);
       const limit = setTimeout(() => {
         finish(() =>
-          reject(new Error(`Google sign-in: no answer within ${SIGN_IN_LIMIT_MS / 60_000} min`)),
+          reject(
+            new Error(`Google sign-in: no answer within ${GOOGLE_SIGN_IN_LIMIT_MS / 60_000} min`),
+          ),
         );
-      }, SIGN_IN_LIMIT_MS);
+      }, GOOGLE_SIGN_IN_LIMIT_MS);
     });
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flush, noLog } from "../../tests/unit/harness";
-import { GOOGLE_SIGN_IN_LIMIT_MS, googleSignInProvider, isUserCancellation } from "./googleSignIn";
-import { type Account, orderedSignInService } from "./signIn";
+import { googleSignInProvider, isUserCancellation } from "./googleSignIn";
+import { type Account, GOOGLE_SIGN_IN_LIMIT_MS, orderedSignInService } from "./signIn";
 
 // A stand-in for the Google plugin's JavaScript side, which each test answers as it needs.
 const socialLogin = vi.hoisted(() => ({

@@ -51,3 +51,11 @@ export function orderedSignInService(provider: SignInProvider): SignInService {
     },
   };
 }
+
+/**
+ * How long Google's screens may take before a sign-in gives up, on Android and in a browser.
+ * Picking an account takes seconds; adding one, with its password and a code from another phone,
+ * and agreeing to what is asked, a few minutes at most. An answer that never comes must not keep
+ * the button waiting for ever: every later tap waits behind it.
+ */
+export const GOOGLE_SIGN_IN_LIMIT_MS = 5 * 60_000;

@@ -82,7 +82,7 @@ export function DersIcerikleriScreen({ egitimId }: DersIcerikleriScreenProps) {
           />
         )}
       </div>
-      <p className="ders-visually-hidden" role="status">
+      <p className="visually-hidden" role="status">
         {silentItem !== undefined &&
           SILENT + readWord(content.bases.contentServerBaseUrl, silentItem).turkce}
       </p>
@@ -101,7 +101,7 @@ function LessonFailed({
 }) {
   return (
     <div className="ders-center">
-      <div className="ders-message" role="alert">
+      <div className="ders-message message-card" role="alert">
         <Icon
           name={failure === "fetch" ? "wifiOff" : "error"}
           size={56}
@@ -124,7 +124,7 @@ function LessonEmpty() {
   const navigator = useNavigator();
   return (
     <div className="ders-center">
-      <div className="ders-message" role="status">
+      <div className="ders-message message-card" role="status">
         <Icon name="menuBook" size={56} color="#6750A4" className="ders-message-icon" />
         <p className="ders-message-title">{LESSON_EMPTY}</p>
         <p className="ders-message-hint">{LESSON_EMPTY_HINT}</p>

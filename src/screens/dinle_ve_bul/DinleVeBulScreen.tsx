@@ -65,7 +65,7 @@ export function DinleVeBulScreen({ words }: DinleVeBulScreenProps) {
             <p className="dinle-hint" role="status">
               {state.hint && state.asked && (
                 <>
-                  <span className="dinle-visually-hidden">Ses çalınamadı: </span>
+                  <span className="visually-hidden">Ses çalınamadı: </span>
                   <span className="dinle-hint-word">{state.asked.turkce}</span>
                 </>
               )}
@@ -232,26 +232,21 @@ function PictureLost({ onLost }: { onLost: () => void }) {
 }
 
 function TooFewView() {
-  const navigator = useNavigator();
   return (
     <div className="dinle-end">
-      <div className="dinle-message" role="alert">
+      <div className="dinle-message message-card" role="alert">
         <Icon name="error" size={56} color="#6a1b9a" />
         <p className="dinle-message-title">{TOO_FEW}</p>
         <p className="dinle-message-hint">{TOO_FEW_HINT}</p>
       </div>
       <div className="dinle-end-actions">
-        <button type="button" className="dinle-action dinle-done" onClick={() => navigator.pop()}>
-          <Icon name="check" size={32} />
-          {DONE}
-        </button>
+        <DoneButton />
       </div>
     </div>
   );
 }
 
 function EndView({ stars, onAgain }: { stars: number; onAgain: () => void }) {
-  const navigator = useNavigator();
   return (
     <div className="dinle-end">
       <h1 className="dinle-end-title">Aferin!</h1>
@@ -272,11 +267,19 @@ function EndView({ stars, onAgain }: { stars: number; onAgain: () => void }) {
           <Icon name="replay" size={32} />
           Tekrar
         </button>
-        <button type="button" className="dinle-action dinle-done" onClick={() => navigator.pop()}>
-          <Icon name="check" size={32} />
-          {DONE}
-        </button>
+        <DoneButton />
       </div>
     </div>
+  );
+}
+
+/** "Bitti": back to the lesson. */
+function DoneButton() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" className="dinle-action dinle-done" onClick={() => navigator.pop()}>
+      <Icon name="check" size={32} />
+      {DONE}
+    </button>
   );
 }

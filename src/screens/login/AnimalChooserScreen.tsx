@@ -12,7 +12,7 @@ export function AnimalChooserScreen(props: AnimalChooserProps) {
     <main className="animal-chooser">
       <img className="cover-background" src={background} alt="" />
       <BackControl className="animal-chooser-back" size={32} color="#ffffff" />
-      <h1 className="animal-chooser-title">Bir hayvan seç</h1>
+      <h1 className="animal-chooser-title night-rim">Bir hayvan seç</h1>
       <div className="animal-chooser-grid">
         {ANIMALS.map((animal) => (
           <button
