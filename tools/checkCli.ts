@@ -1,5 +1,6 @@
 // The content checker's command line: options, the report on stdout, progress and failures on
 // stderr, and the exit status.
+import { writeFile } from "node:fs/promises";
 import path from "node:path";
 import { parseArgs } from "node:util";
 import { startDemoServer } from "../demo/server.ts";
@@ -7,12 +8,15 @@ import { escapeInvisible, logLine } from "../src/platform/log.ts";
 import { checkBaseUrl, SettingsError } from "../src/settings.ts";
 import {
   checkContent,
+  DEFAULT_THUMBNAILS,
   FILE_TIMEOUT_MS,
   type Finding,
   type Progress,
   type Report,
   Unreachable,
 } from "./contentCheck.ts";
+import { gatherer } from "./report/gather.ts";
+import { reportHtml } from "./report/page.ts";
 
 const USAGE = `usage: npm run check-content -- <address> [options]
        npm run check-content -- --content DIR [options]
@@ -22,6 +26,8 @@ Reads the content the app reads, as the app reads it, and reports what a child w
   --content DIR        check a local folder in the demo server's layout instead
   --thumbnails URL     YouTube's thumbnail service (default https://img.youtube.com)
   --json               the report as JSON on stdout
+  --html FILE          also write a page that shows every card as the app draws it, with its findings
+  --embed              with --html: small copies of the pictures in the page, for sending it on
   --concurrency N      requests at a time (default 8)
   --timeout S          seconds per list or lesson (default 30)
   --file-timeout S     seconds per picture, recording or thumbnail (default ${FILE_TIMEOUT_MS / 1000})
@@ -52,6 +58,8 @@ function parseCli(argv: readonly string[]) {
       content: { type: "string" },
       thumbnails: { type: "string" },
       json: { type: "boolean" },
+      html: { type: "string" },
+      embed: { type: "boolean" },
       concurrency: { type: "string" },
       timeout: { type: "string" },
       "file-timeout": { type: "string" },
@@ -65,12 +73,15 @@ function parseCli(argv: readonly string[]) {
   if ((address === undefined) === (values.content === undefined)) {
     throw new UsageError("give either a content server's address or --content DIR");
   }
+  if (values.embed && values.html === undefined) throw new UsageError("--embed needs --html FILE");
   return {
     help: false,
     address,
     content: values.content,
     thumbnails: values.thumbnails,
     json: values.json ?? false,
+    html: values.html,
+    embed: values.embed ?? false,
     concurrency: wholeNumber("--concurrency", values.concurrency, 8, 64),
     timeoutMs: wholeNumber("--timeout", values.timeout, 30, 3600) * 1000,
     fileTimeoutMs:
@@ -187,13 +198,30 @@ export async function runCli(
     return fail(error instanceof SettingsError ? error.message : (error as Error).message);
   }
   try {
+    // A folder's server ends with the check, so its page carries its pictures.
+    const embed = cli.embed || cli.content !== undefined;
+    const page = cli.html === undefined ? undefined : gatherer({ embed });
     const report = await check(server, {
       concurrency: cli.concurrency,
       timeoutMs: cli.timeoutMs,
       fileTimeoutMs: cli.fileTimeoutMs,
       youtubeThumbnailBaseUrl: thumbnails,
       onProgress: terminal.progress ? progressLine(terminal.err) : undefined,
+      collect: page?.collect,
     });
+    if (page !== undefined && cli.html !== undefined) {
+      const bases = {
+        contentServerBaseUrl: server,
+        youtubeThumbnailBaseUrl: thumbnails ?? DEFAULT_THUMBNAILS,
+      };
+      const html = reportHtml(report, await page.finish(), bases, {
+        embedded: embed,
+        source: cli.content === undefined ? server : path.resolve(cli.content),
+      });
+      await writeFile(cli.html, html);
+      if (terminal.progress)
+        terminal.err(`  the report page is ${logLine(path.resolve(cli.html))}\n`);
+    }
     terminal.out(`${cli.json ? jsonReport(report) : formatReport(report, terminal.colour)}\n`);
     return report.summary.errors > 0 ? EXIT.errors : EXIT.clean;
   } catch (error) {

@@ -1,8 +1,9 @@
 // Every picture, recording and thumbnail that the content names, fetched as the browser would.
 import { parseMediaType } from "../src/content";
-import { offOrigin, RequestFailed, request } from "./checkHttp.ts";
+import { type Answer, offOrigin, RequestFailed, request } from "./checkHttp.ts";
 import {
   type CheckContext,
+  type FileFacts,
   type Finding,
   type NamedFile,
   pool,
@@ -38,7 +39,17 @@ export async function checkFiles(
       const named = uses.get(address) ?? [];
       const kind = named[0]?.kind ?? "picture";
       const expected = kind === "recording" ? "audio/" : "image/";
-      const problem = await fileProblem(address, expected, context.fileTimeoutMs);
+      const started = performance.now();
+      const collect = context.collect;
+      // The report page measures pictures from the start of their bodies.
+      const headBytes = kind === "recording" ? 0 : (collect?.pictureBytes ?? 0);
+      const { problem, answer } = await fileProblem(
+        address,
+        expected,
+        context.fileTimeoutMs,
+        headBytes,
+      );
+      collect?.file?.(address, factsOf(kind, problem, performance.now() - started, answer));
       onProgress?.("files", ++done, addresses.length);
       if (!problem) return undefined;
       const usedBy = named.map((u) => u.usedBy);
@@ -56,42 +67,68 @@ export async function checkFiles(
   return { section, files: addresses.length };
 }
 
+function factsOf(
+  kind: NamedFile["kind"],
+  problem: string | undefined,
+  ms: number,
+  answer: Answer | undefined,
+): FileFacts {
+  if (answer === undefined) return { kind, problem, ms };
+  const declared = Number(answer.header("content-length") ?? Number.NaN);
+  const bytes = Number.isFinite(declared)
+    ? declared
+    : answer.whole
+      ? answer.body.length
+      : undefined;
+  const head = answer.body.length > 0 ? answer.body : undefined;
+  return { kind, problem, ms, bytes, head, whole: answer.whole };
+}
+
 /**
  * Why a file does not serve the app, or undefined when it answers 200 with the right kind. Only the
- * status and the headers are read: the body is never asked for, whatever its size.
+ * status and the headers are read, and at most `headBytes` of the body, whatever its size.
  */
 async function fileProblem(
   address: string,
   expected: "image/" | "audio/",
   timeoutMs: number,
-): Promise<string | undefined> {
+  headBytes: number,
+): Promise<{ problem?: string; answer?: Answer }> {
   let url: string;
   try {
     // As the browser requests it: spaces and other letters percent-encoded.
     url = new URL(address).href;
   } catch {
-    return "not a valid address";
+    return { problem: "not a valid address" };
   }
   try {
-    const answer = await request(url, { timeoutMs, maxBodyBytes: 0, followElsewhere: false });
+    const answer = await request(url, {
+      timeoutMs,
+      maxBodyBytes: headBytes,
+      startOnly: true,
+      followElsewhere: false,
+    });
+    const problem = (text: string) => ({ problem: text, answer });
     const elsewhere = offOrigin(url, answer.redirects);
     if (elsewhere !== undefined) {
-      return `redirected to another origin (${elsewhere}), which the app's content policy refuses: it does not show or play`;
+      return problem(
+        `redirected to another origin (${elsewhere}), which the app's content policy refuses: it does not show or play`,
+      );
     }
-    if (answer.status !== 200) return `status ${answer.status}`;
+    if (answer.status !== 200) return problem(`status ${answer.status}`);
     const type = answer.header("content-type");
     let media = "";
     try {
       media = type === null ? "" : parseMediaType(type).type;
     } catch {
-      return `unreadable Content-Type ${q(type ?? "")}`;
+      return problem(`unreadable Content-Type ${q(type ?? "")}`);
     }
     if (!media.startsWith(expected)) {
-      return `media type ${q(media || "none")}, not ${expected.slice(0, -1)}`;
+      return problem(`media type ${q(media || "none")}, not ${expected.slice(0, -1)}`);
     }
-    return undefined;
+    return { answer };
   } catch (error) {
-    if (error instanceof RequestFailed) return error.message;
+    if (error instanceof RequestFailed) return { problem: error.message };
     throw error;
   }
 }

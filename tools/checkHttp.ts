@@ -24,6 +24,8 @@ export interface Answer {
   readonly redirects: readonly string[];
   /** The body, as far as it was asked for; empty when it was not. */
   readonly body: Uint8Array;
+  /** True when `body` is the whole body. */
+  readonly whole: boolean;
 }
 
 /** A request that gave no usable answer. */
@@ -51,6 +53,8 @@ export interface RequestOptions {
   readonly timeoutMs: number;
   /** Reads the body up to this many bytes, failing past it; 0 reads none of it. */
   readonly maxBodyBytes: number;
+  /** True to stop at `maxBodyBytes` and give the start of the body, rather than fail. */
+  readonly startOnly?: boolean;
   /**
    * False to stop at a redirect to another origin, giving that answer: where the app's content
    * policy refuses the hop, what lies behind it does not matter.
@@ -78,8 +82,14 @@ export async function request(url: string, options: RequestOptions): Promise<Ans
       answered = true;
       const location = response.headers.get("location");
       if (!REDIRECTS.has(response.status) || location === null) {
-        const body = await readUpTo(response, options.maxBodyBytes);
-        return { status: response.status, header: (n) => response.headers.get(n), redirects, body };
+        const { body, whole } = await readUpTo(response, options.maxBodyBytes, options.startOnly);
+        return {
+          status: response.status,
+          header: (n) => response.headers.get(n),
+          redirects,
+          body,
+          whole,
+        };
       }
       await response.body?.cancel();
       if (redirects.length === MAX_REDIRECTS) {
@@ -93,6 +103,7 @@ export async function request(url: string, options: RequestOptions): Promise<Ans
           header: (n) => response.headers.get(n),
           redirects,
           body: new Uint8Array(),
+          whole: false,
         };
       }
       at = next;
@@ -117,28 +128,37 @@ function redirectTarget(location: string, from: string): string {
   }
 }
 
-async function readUpTo(response: Response, maxBytes: number): Promise<Uint8Array> {
+async function readUpTo(
+  response: Response,
+  maxBytes: number,
+  startOnly = false,
+): Promise<{ body: Uint8Array; whole: boolean }> {
   const tooLarge = () => new TooLarge(maxBytes);
   if (maxBytes === 0 || response.body === null) {
     await response.body?.cancel();
-    return new Uint8Array();
+    return { body: new Uint8Array(), whole: response.body === null };
   }
   const declared = Number(response.headers.get("content-length") ?? Number.NaN);
-  if (declared > maxBytes) {
+  if (declared > maxBytes && !startOnly) {
     await response.body.cancel();
     throw tooLarge();
   }
   const chunks: Uint8Array[] = [];
   let length = 0;
+  let whole = true;
   const reader = response.body.getReader();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    length += value.byteLength;
-    if (length > maxBytes) {
+    if (length + value.byteLength > maxBytes) {
       await reader.cancel();
-      throw tooLarge();
+      if (!startOnly) throw tooLarge();
+      chunks.push(value.subarray(0, maxBytes - length));
+      length = maxBytes;
+      whole = false;
+      break;
     }
+    length += value.byteLength;
     chunks.push(value);
   }
   const body = new Uint8Array(length);
@@ -147,7 +167,7 @@ async function readUpTo(response: Response, maxBytes: number): Promise<Uint8Arra
     body.set(chunk, offset);
     offset += chunk.byteLength;
   }
-  return body;
+  return { body, whole };
 }
 
 // Node's fetch says only "fetch failed" and keeps the reason (ECONNREFUSED, ENOTFOUND…) in `cause`.

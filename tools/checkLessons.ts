@@ -85,6 +85,7 @@ async function checkLesson(context: CheckContext, lesson: LessonToOpen): Promise
     return { section: sectionOf(title, address, findings, []), words: 0, files: [] };
   }
   const words = outcome.contents;
+  context.collect?.lesson?.(lesson.id, words);
   const files: NamedFile[] = [];
   words.forEach((word, index) => {
     const checked = checkWord(context.server, lesson.id, word, index);

@@ -5,6 +5,7 @@ import {
   fetchJsonFrom,
   type HttpGet,
   type JsonAnswer,
+  type JsonValue,
   parseMediaType,
 } from "../src/content";
 import { type Answer, offOrigin, RequestFailed, request } from "./checkHttp.ts";
@@ -43,6 +44,34 @@ export interface CheckContext {
   readonly fileTimeoutMs: number;
   /** Told as lessons and files are checked. */
   readonly onProgress?: Progress;
+  /** Told what the report page shows beyond the findings. */
+  readonly collect?: Collector;
+}
+
+/** What a file's check found, for the report page. */
+export interface FileFacts {
+  readonly kind: NamedFile["kind"];
+  /** Why it does not serve the app; undefined when it does. */
+  readonly problem?: string;
+  /** From the request to its answer's headers (and the bytes read). */
+  readonly ms: number;
+  /** Its Content-Length, or the length of a body read to its end. */
+  readonly bytes?: number;
+  /** The start of a picture's body (as far as `Collector.pictureBytes`), for its measures. */
+  readonly head?: Uint8Array;
+  /** True when `head` is the whole body. */
+  readonly whole?: boolean;
+}
+
+/** Gathers what the report page shows: the answers' times, the lessons' words, every file. */
+export interface Collector {
+  /** How much of each picture's body to read (0 or absent: none). */
+  readonly pictureBytes?: number;
+  answer?(address: string, ms: number): void;
+  /** A catalogue list that came as a list. */
+  list?(kind: "lessons" | "games" | "videos", items: readonly JsonValue[]): void;
+  lesson?(id: number, words: readonly JsonValue[]): void;
+  file?(address: string, facts: FileFacts): void;
 }
 
 /** What the checker is doing: `done` of `total` lessons or files. */
@@ -155,10 +184,14 @@ export async function fetchAnswer(
     if (raw.status === 200) found.push(charsetFinding(raw.header("content-type")));
     return found.filter((f): f is Finding => f !== undefined);
   };
+  const started = performance.now();
+  const timed = () => context.collect?.answer?.(context.server + path, performance.now() - started);
   try {
     const answer = await fetchJsonFrom(context.server, path, http);
+    timed();
     return { answer, warnings: warnings() };
   } catch (failure) {
+    timed();
     if (failure instanceof RequestFailed && !failure.answered) {
       return { failure: new Unreachable(failure.message), warnings: [] };
     }

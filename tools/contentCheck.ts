@@ -3,9 +3,11 @@ import type { ContentBases } from "../src/content";
 import { checkFiles } from "./checkFiles.ts";
 import { checkLessons } from "./checkLessons.ts";
 import { catalogueSections, checkGameList, checkLessonList, checkVideoList } from "./checkLists.ts";
-import type { CheckContext, Progress, Section } from "./checkShared.ts";
+import type { CheckContext, Collector, Progress, Section } from "./checkShared.ts";
 
 export {
+  type Collector,
+  type FileFacts,
   type Finding,
   type Level,
   type Progress,
@@ -40,9 +42,14 @@ export interface CheckOptions extends Partial<ContentBases> {
   readonly fileTimeoutMs?: number;
   /** Called as lessons and files are checked. */
   readonly onProgress?: Progress;
+  /** Told what the report page shows beyond the findings. */
+  readonly collect?: Collector;
 }
 
 export const FILE_TIMEOUT_MS = 5000;
+
+/** YouTube's thumbnail service, unless told another. */
+export const DEFAULT_THUMBNAILS = "https://img.youtube.com";
 
 /** The lists in the app's order, then the lessons their cards open, then the files all name. */
 export async function checkContent(server: string, options: CheckOptions = {}): Promise<Report> {
@@ -50,17 +57,25 @@ export async function checkContent(server: string, options: CheckOptions = {}): 
     server,
     bases: {
       contentServerBaseUrl: server,
-      youtubeThumbnailBaseUrl: options.youtubeThumbnailBaseUrl ?? "https://img.youtube.com",
+      youtubeThumbnailBaseUrl: options.youtubeThumbnailBaseUrl ?? DEFAULT_THUMBNAILS,
     },
     concurrency: options.concurrency ?? 8,
     timeoutMs: options.timeoutMs ?? 30_000,
     fileTimeoutMs: options.fileTimeoutMs ?? FILE_TIMEOUT_MS,
     onProgress: options.onProgress,
+    collect: options.collect,
   };
   const lessons = await checkLessonList(context);
   const games = await checkGameList(context);
   const videos = await checkVideoList(context);
   const lists = [lessons, games, videos];
+  for (const [kind, list] of [
+    ["lessons", lessons],
+    ["games", games],
+    ["videos", videos],
+  ] as const) {
+    if (list.items) options.collect?.list?.(kind, list.items);
+  }
   const contents = await checkLessons(
     context,
     lists.flatMap((l) => l.lessons),

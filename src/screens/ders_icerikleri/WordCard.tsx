@@ -5,9 +5,7 @@ import { Icon } from "../../ui/Icon";
 import { NetworkImage } from "../../ui/NetworkImage";
 import { useServices } from "../../ui/services";
 import { MATERIAL } from "../../ui/theme";
-
-/** The theme's error red: Material's lighter red would not stand out 3:1 from the card. */
-const PICTURE_FAILED = "#B3261E";
+import { WORD_PICTURE_FAILED, WordCardView } from "./WordCardView";
 
 /**
  * One word: picture, the Circassian word over the Turkish one, a busy layer while `busy`, and a
@@ -28,40 +26,35 @@ export const WordCard = memo(function WordCard({
 }) {
   const card = readWord(useServices().content.bases.contentServerBaseUrl, item);
   return (
-    <button
-      type="button"
-      className="word-card"
-      aria-busy={busy}
+    <WordCardView
+      cerkesce={card.cerkesce}
+      turkce={card.turkce}
+      busy={busy}
       onClick={() => void onTap(index, card.audioUrl)}
-    >
-      <span className="word-picture">
+      picture={
         <NetworkImage
           src={card.pictureUrl}
           className="word-picture-image"
           fit="scale-down"
-          error={
-            <Icon name="error" size={48} color={PICTURE_FAILED} className="word-picture-failed" />
-          }
+          error={WORD_PICTURE_FAILED}
         />
-      </span>
-      <span className="word-caption">
-        <span className="word-cerkesce" lang="ady">
-          {card.cerkesce}
-        </span>{" "}
-        <span className="word-turkce">{card.turkce}</span>
-      </span>
-      {silent && !busy && (
-        // The screen's status line says it in words.
-        <span className="word-silent" aria-hidden="true">
-          <Icon name="volumeOff" size={40} color={MATERIAL.white} />
-        </span>
-      )}
-      {busy && (
-        // Hidden from assistive technology, so the card keeps its name; aria-busy tells instead.
-        <span className="word-busy" aria-hidden="true">
-          <CircularProgress color={MATERIAL.white} />
-        </span>
-      )}
-    </button>
+      }
+      overlay={
+        <>
+          {silent && !busy && (
+            // The screen's status line says it in words.
+            <span className="word-silent" aria-hidden="true">
+              <Icon name="volumeOff" size={40} color={MATERIAL.white} />
+            </span>
+          )}
+          {busy && (
+            // Hidden from assistive technology, so the card keeps its name; aria-busy tells instead.
+            <span className="word-busy" aria-hidden="true">
+              <CircularProgress color={MATERIAL.white} />
+            </span>
+          )}
+        </>
+      }
+    />
   );
 });

@@ -1,7 +1,6 @@
 import { memo, useContext, useLayoutEffect, useRef } from "react";
 import { type JsonValue, readCatalogueItem } from "../../content";
 import { CircularProgress } from "../../ui/CircularProgress";
-import { Icon } from "../../ui/Icon";
 import { NetworkImage } from "../../ui/NetworkImage";
 import { useNearView } from "../../ui/nearView";
 import { useScrollPosition, useScrollSelect } from "../../ui/scrollPosition";
@@ -9,6 +8,7 @@ import { useServices } from "../../ui/services";
 import { indicesOf, slotRange } from "../../ui/slots";
 import { MATERIAL } from "../../ui/theme";
 import { useScreenSize } from "../../ui/useScreenSize";
+import { CARD_PICTURE_FAILED, CatalogueCardView } from "./CatalogueCard";
 import { StripOffsets } from "./stripOffsets";
 import "./CardStrip.css";
 
@@ -40,14 +40,12 @@ const Card = memo(function Card({
 }) {
   const card = readCatalogueItem(item, isVideo, useServices().content.bases);
   return (
-    <button
-      type="button"
-      className="catalogue-card"
-      style={{ left: STRIP_PADDING + index * CARD_SLOT + CARD_MARGIN }}
-      aria-label={card.caption}
+    <CatalogueCardView
+      caption={card.caption}
+      isVideo={isVideo}
+      left={STRIP_PADDING + index * CARD_SLOT + CARD_MARGIN}
       onClick={() => onTap(index)}
-    >
-      <span className="card-panel">
+      picture={
         <NetworkImage
           src={card.pictureUrl}
           className="card-picture"
@@ -55,19 +53,10 @@ const Card = memo(function Card({
           placeholder={
             <CircularProgress color={MATERIAL.pink} disc={MATERIAL.white} className="card-centre" />
           }
-          error={
-            <Icon name="error" size={24} color={MATERIAL.red} className="card-centre card-error" />
-          }
+          error={CARD_PICTURE_FAILED}
         />
-        <span className="card-shade" />
-      </span>
-      <span className="card-caption">{card.caption}</span>
-      {isVideo && (
-        <span className="card-badge">
-          <Icon name="playCircle" size={40} color={MATERIAL.yellow} className="card-badge-icon" />
-        </span>
-      )}
-    </button>
+      }
+    />
   );
 });
 

@@ -1,0 +1,434 @@
+// What the report page shows, worked out from the report and what was gathered beside it: every
+// card and word as the app draws it, with its findings, and the summary's tables.
+import {
+  type ContentBases,
+  captionKey,
+  categoryHeader,
+  field,
+  GAMES_PATH,
+  groupByCategory,
+  InvalidEgitimId,
+  isAbsent,
+  isJsonObject,
+  isVideoId,
+  type JsonValue,
+  jsonText,
+  LESSONS_PATH,
+  lessonContentsPath,
+  lessonIdOf,
+  NO_SELECTION,
+  PRACTICE_MIN_WORDS,
+  practiceWords,
+  readCatalogueItem,
+  readWord,
+  selectionFor,
+  VIDEOS_PATH,
+} from "../../src/content";
+import { INVALID_VIDEO_ID, playerErrorText } from "../../src/platform/youtube/playerController.ts";
+import type { Finding, Level, Report, Section } from "../contentCheck.ts";
+import type { FileSeen, Gathered } from "./gather.ts";
+
+/** A server text is cut to this length in the page: the page must stay small whatever comes. */
+export const TEXT_CAP = 400;
+/** An item's JSON is shown up to this length. */
+export const JSON_CAP = 4000;
+/** A card's panel (the card box less 4 on every side), where its picture is drawn. */
+export const CARD_PANEL = { width: 232, height: 142 } as const;
+/** The word picture's box on a phone held upright (412 wide, 2 columns), where most look. */
+export const WORD_BOX = { width: 174, height: 161 } as const;
+/** How many the summary lists of the slowest and the largest. */
+export const TOP = 8;
+
+export type ListKind = "lessons" | "games" | "videos";
+
+/** A finding as the page shows it, with the card or section it belongs to. */
+export interface PageFinding {
+  readonly level: Level;
+  readonly text: string;
+  /** The id of the element it is shown at. */
+  readonly at: string;
+}
+
+/** What a tap on a catalogue card does. */
+export type Opens =
+  | { readonly kind: "video"; readonly position: number; readonly count: number }
+  | { readonly kind: "coloring" }
+  | { readonly kind: "lesson"; readonly id: number }
+  | { readonly kind: "badLesson"; readonly why: string }
+  | { readonly kind: "nothing" };
+
+export interface PictureView {
+  readonly address: string;
+  /** False when the app shows its error icon in the picture's place. */
+  readonly shows: boolean;
+  /** What the page draws: the thumbnail (with --embed) or the address. */
+  readonly src: string;
+}
+
+export interface CardView {
+  readonly id: string;
+  readonly index: number;
+  readonly caption: string;
+  /** True when the caption is the app's fallback. */
+  readonly fellBack: boolean;
+  readonly isVideo: boolean;
+  readonly picture: PictureView;
+  readonly opens: Opens;
+  /** The player's error text for an id it refuses. */
+  readonly playerError?: string;
+  readonly findings: PageFinding[];
+  readonly json: string;
+}
+
+export interface RowView {
+  readonly id: string;
+  /** The header as the screen shows it, upper-cased; none for a list that is not one row. */
+  readonly header: string;
+  readonly cards: CardView[];
+}
+
+export interface ListView {
+  readonly kind: ListKind;
+  readonly id: string;
+  readonly address: string;
+  readonly findings: PageFinding[];
+  readonly notes: string[];
+  /** Its rows: one for lessons and games, one per category for videos; none if it failed. */
+  readonly rows: RowView[];
+  /** For videos that cannot be grouped: the app shows no sections, the page shows them as one. */
+  readonly ungrouped?: boolean;
+}
+
+export interface WordView {
+  readonly id: string;
+  readonly index: number;
+  readonly cerkesce: string;
+  readonly turkce: string;
+  readonly fellBack: { readonly cerkesce: boolean; readonly turkce: boolean };
+  readonly picture: PictureView;
+  readonly findings: PageFinding[];
+  readonly json: string;
+}
+
+export interface LessonView {
+  readonly id: string;
+  readonly egitimId: number;
+  readonly title: string;
+  readonly address: string;
+  readonly findings: PageFinding[];
+  /** Its words, when it loads as a grid. */
+  readonly words?: WordView[];
+  /** How many words Dinle ve Bul would ask; it is offered from PRACTICE_MIN_WORDS on. */
+  readonly practice: number;
+}
+
+export interface Timed {
+  readonly address: string;
+  readonly what: string;
+  readonly ms: number;
+}
+
+export interface LargePicture {
+  readonly address: string;
+  readonly bytes?: number;
+  readonly width: number;
+  readonly height: number;
+  /** Pixels a phone needs at most (2× the largest box it is drawn in), when it holds more. */
+  readonly needs?: { readonly width: number; readonly height: number };
+  readonly at?: string;
+}
+
+export interface PageModel {
+  readonly server: string;
+  /** What was checked, as the page's title names it: the server, or the folder. */
+  readonly source: string;
+  readonly summary: Report["summary"];
+  readonly lists: ListView[];
+  readonly lessons: LessonView[];
+  /** File findings no card shows (a file named only by something the page does not draw). */
+  readonly otherFindings: PageFinding[];
+  readonly slowestFiles: Timed[];
+  readonly slowestAnswers: Timed[];
+  readonly largestPictures: LargePicture[];
+  readonly embedded: boolean;
+}
+
+/** A server text cut to the page's bound. */
+export function capped(text: string, cap = TEXT_CAP): string {
+  return text.length > cap ? `${text.slice(0, cap)}…` : text;
+}
+
+/** An item's JSON, indented when it is small enough to be read, cut when it is large. */
+export function itemJson(item: JsonValue): string {
+  const flat = jsonText(item, JSON_CAP);
+  if (flat.length > JSON_CAP) return `${flat.slice(0, JSON_CAP)}…`;
+  return JSON.stringify(item, null, 2);
+}
+
+const LISTS: Record<ListKind, string> = {
+  lessons: LESSONS_PATH,
+  games: GAMES_PATH,
+  videos: VIDEOS_PATH,
+};
+
+const HEADERS: Record<Exclude<ListKind, "videos">, string> = {
+  lessons: "DERSLER",
+  games: "OYUNLAR",
+};
+
+/** Builds the page's model; pure, so that every rule of it is tested without a browser. */
+export function pageModel(
+  report: Report,
+  gathered: Gathered,
+  bases: ContentBases,
+  embedded = false,
+): PageModel {
+  const server = report.server;
+  const sectionAt = (address: string): Section | undefined =>
+    report.sections.find((s) => s.address === address);
+  const files = gathered.files;
+  /** The first place each file is shown, for the summary's links. */
+  const firstUse = new Map<string, string>();
+  const picture = (address: string, at: string): PictureView => {
+    if (!firstUse.has(address)) firstUse.set(address, at);
+    const file = files.get(address);
+    const shows = address !== "" && file !== undefined && file.problem === undefined;
+    return { address, shows, src: file?.picture?.thumbnail ?? address };
+  };
+  const fileFinding = (address: string, what: string, at: string): PageFinding[] => {
+    const problem = files.get(address)?.problem;
+    if (problem === undefined) return [];
+    return [{ level: "error", text: `${what} ${capped(address)}: ${capped(problem)}`, at }];
+  };
+  const itemFindings = (section: Section | undefined, index: number, at: string) =>
+    (section?.findings ?? [])
+      .filter((f) => f.item?.index === index)
+      .map((f): PageFinding => ({ level: f.level, text: capped(f.message, 2 * TEXT_CAP), at }));
+  const sectionFindings = (section: Section | undefined, at: string) =>
+    (section?.findings ?? [])
+      .filter((f: Finding) => f.item === undefined)
+      .map((f): PageFinding => ({ level: f.level, text: capped(f.message, 2 * TEXT_CAP), at }));
+
+  const card = (
+    kind: ListKind,
+    item: JsonValue,
+    index: number,
+    section: Section | undefined,
+    strip?: { position: number; count: number },
+  ): CardView => {
+    const isVideo = kind === "videos";
+    const id = `${kind}-${index}`;
+    const read = readCatalogueItem(item, isVideo, bases);
+    const key = captionKey(item);
+    const fellBack = key === undefined || typeof field(item, key) !== "string";
+    const selection = selectionFor(item, isVideo);
+    let opens: Opens = { kind: "nothing" };
+    if (selection === "video") opens = { kind: "video", ...(strip ?? { position: 0, count: 1 }) };
+    else if (selection === "coloring") opens = { kind: "coloring" };
+    else if (selection === "lesson") {
+      const egitimId = lessonIdOf(item);
+      opens =
+        egitimId instanceof InvalidEgitimId
+          ? { kind: "badLesson", why: capped(egitimId.message) }
+          : { kind: "lesson", id: egitimId };
+    }
+    const videoId = isJsonObject(item) ? field(item, "youtube_id") : undefined;
+    const refused =
+      isVideo &&
+      !isAbsent(item, "youtube_id") &&
+      (typeof videoId !== "string" || !isVideoId(videoId));
+    const shown = picture(read.pictureUrl, id);
+    return {
+      id,
+      index,
+      caption: capped(read.caption),
+      fellBack,
+      isVideo,
+      picture: shown,
+      opens,
+      playerError: refused
+        ? capped(
+            playerErrorText({
+              code: INVALID_VIDEO_ID,
+              videoId: typeof videoId === "string" ? videoId : jsonText(videoId ?? null, TEXT_CAP),
+            }),
+          )
+        : undefined,
+      findings: [
+        ...itemFindings(section, index, id),
+        ...fileFinding(read.pictureUrl, isVideo ? "thumbnail" : "picture", id),
+      ],
+      json: itemJson(item),
+    };
+  };
+
+  const lists: ListView[] = (["lessons", "games", "videos"] as const).map((kind) => {
+    const address = server + LISTS[kind];
+    const section = sectionAt(address);
+    const id = `list-${kind}`;
+    const items = gathered.lists[kind];
+    const base = {
+      kind,
+      id,
+      address,
+      findings: sectionFindings(section, id),
+      notes: (section?.notes ?? []).map((n) => capped(n, 4 * TEXT_CAP)),
+    };
+    if (items === undefined) return { ...base, rows: [] };
+    if (kind !== "videos") {
+      const cards = items.map((item, i) => card(kind, item, i, section));
+      return { ...base, rows: [{ id: `row-${kind}`, header: HEADERS[kind], cards }] };
+    }
+    let groups: Map<string, JsonValue[]>;
+    try {
+      groups = groupByCategory(items);
+    } catch {
+      const cards = items.map((item, i) => card(kind, item, i, section));
+      return { ...base, ungrouped: true, rows: [{ id: "row-videos", header: "", cards }] };
+    }
+    const indexOf = new Map(items.map((item, i) => [item, i]));
+    const rows = [...groups].map(([category, videos], r) => ({
+      id: `row-videos-${r}`,
+      header: capped(categoryHeader(category)),
+      cards: videos.map((video, position) =>
+        card(kind, video, indexOf.get(video) ?? 0, section, { position, count: videos.length }),
+      ),
+    }));
+    return { ...base, rows };
+  });
+
+  // Each lesson once, in the order its cards name it, as the checker reads them.
+  const lessonIds: { id: number; title: string }[] = [];
+  for (const list of lists.slice(0, 2)) {
+    for (const c of list.rows.flatMap((r) => r.cards)) {
+      if (
+        c.opens.kind === "lesson" &&
+        !lessonIds.some((l) => l.id === (c.opens as { id: number }).id)
+      ) {
+        lessonIds.push({ id: c.opens.id, title: c.caption });
+      }
+    }
+  }
+  const lessons = lessonIds.map(({ id: egitimId, title }): LessonView => {
+    const address = server + lessonContentsPath(egitimId);
+    const section = sectionAt(address);
+    const id = `lesson-${egitimId}`;
+    const contents = gathered.lessons.get(egitimId);
+    const words = contents?.map((item, index): WordView => {
+      const wordId = `word-${egitimId}-${index}`;
+      const word = readWord(server, item);
+      const fell = (key: string) => {
+        const value = isJsonObject(item) ? field(item, key) : undefined;
+        return typeof value !== "string";
+      };
+      return {
+        id: wordId,
+        index,
+        cerkesce: capped(word.cerkesce),
+        turkce: capped(word.turkce),
+        fellBack: { cerkesce: fell("cerkesce"), turkce: fell("turkce") },
+        picture: picture(word.pictureUrl, wordId),
+        findings: [
+          ...itemFindings(section, index, wordId),
+          ...fileFinding(word.pictureUrl, "picture", wordId),
+          ...fileFinding(word.audioUrl, "recording", wordId),
+        ],
+        json: itemJson(item),
+      };
+    });
+    for (const w of contents ?? []) {
+      const audio = readWord(server, w).audioUrl;
+      if (!firstUse.has(audio)) firstUse.set(audio, id);
+    }
+    return {
+      id,
+      egitimId,
+      title,
+      address,
+      findings: sectionFindings(section, id),
+      words,
+      practice: contents ? practiceWords(server, contents).length : 0,
+    };
+  });
+
+  const otherFindings: PageFinding[] = [];
+  for (const [address, file] of files) {
+    if (file.problem !== undefined && !firstUse.has(address)) {
+      otherFindings.push({
+        level: "error",
+        text: `${file.kind} ${capped(address)}: ${capped(file.problem)}`,
+        at: "files",
+      });
+    }
+  }
+
+  return {
+    server,
+    source: server,
+    summary: report.summary,
+    lists,
+    lessons,
+    otherFindings,
+    slowestFiles: slowest([...files].map(([address, f]) => ({ address, what: f.kind, ms: f.ms }))),
+    slowestAnswers: slowest(
+      [...gathered.answers].map(([address, ms]) => ({
+        address,
+        what: answerName(server, address),
+        ms,
+      })),
+    ),
+    largestPictures: largest(files, firstUse),
+    embedded,
+  };
+}
+
+function answerName(server: string, address: string): string {
+  const path = address.slice(server.length);
+  const lesson = /egitim_id=(-?\d+)$/.exec(path);
+  if (lesson) return `lesson ${lesson[1]}`;
+  return path === LESSONS_PATH ? "lessons" : path === GAMES_PATH ? "games" : "videos";
+}
+
+function slowest(timed: Timed[]): Timed[] {
+  return timed
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, TOP)
+    .map((t) => ({ ...t, address: capped(t.address) }));
+}
+
+/** The pixels a phone needs for a picture drawn scaled down into `box`: 2× the box, kept in proportion. */
+export function neededPixels(
+  width: number,
+  height: number,
+  box: { width: number; height: number },
+): { width: number; height: number } | undefined {
+  const scale = Math.min((2 * box.width) / width, (2 * box.height) / height);
+  if (scale >= 1) return undefined;
+  return { width: Math.round(width * scale), height: Math.round(height * scale) };
+}
+
+function largest(files: ReadonlyMap<string, FileSeen>, firstUse: ReadonlyMap<string, string>) {
+  const pictures: LargePicture[] = [];
+  for (const [address, file] of files) {
+    if (file.picture === undefined) continue;
+    const { width, height } = file.picture;
+    // A word's picture box is the larger of the two on a phone; a card's panel is wider.
+    const box =
+      file.kind === "thumbnail" || firstUse.get(address)?.startsWith("word-") !== true
+        ? CARD_PANEL
+        : WORD_BOX;
+    pictures.push({
+      address: capped(address),
+      bytes: file.bytes,
+      width,
+      height,
+      needs: neededPixels(width, height, box),
+      at: firstUse.get(address),
+    });
+  }
+  return pictures
+    .sort((a, b) => (b.bytes ?? 0) - (a.bytes ?? 0) || b.width * b.height - a.width * a.height)
+    .slice(0, TOP);
+}
+
+export { NO_SELECTION, PRACTICE_MIN_WORDS };
