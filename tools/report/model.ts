@@ -24,6 +24,7 @@ import {
   selectionFor,
   VIDEOS_PATH,
 } from "../../src/content";
+import { escapeInvisible, logLine } from "../../src/platform/log.ts";
 import { INVALID_VIDEO_ID, playerErrorText } from "../../src/platform/youtube/playerController.ts";
 import type { Finding, Level, Report, Section } from "../contentCheck.ts";
 import type { FileSeen, Gathered } from "./gather.ts";
@@ -158,11 +159,21 @@ export function capped(text: string, cap = TEXT_CAP): string {
   return text.length > cap ? `${text.slice(0, cap)}…` : text;
 }
 
+/**
+ * A text of the checker's own that holds server texts (a finding, an address, a title): cut, and
+ * its control and direction characters shown as their codes, as in the text report, so that none
+ * turns the page's lines around. The cards keep the server's text as the app shows it.
+ */
+export function said(text: string, cap = 2 * TEXT_CAP): string {
+  return capped(logLine(text), cap);
+}
+
 /** An item's JSON, indented when it is small enough to be read, cut when it is large. */
 export function itemJson(item: JsonValue): string {
   const flat = jsonText(item, JSON_CAP);
-  if (flat.length > JSON_CAP) return `${flat.slice(0, JSON_CAP)}…`;
-  return JSON.stringify(item, null, 2);
+  const json =
+    flat.length > JSON_CAP ? `${flat.slice(0, JSON_CAP)}…` : JSON.stringify(item, null, 2);
+  return escapeInvisible(json, true);
 }
 
 const LISTS: Record<ListKind, string> = {
@@ -198,16 +209,16 @@ export function pageModel(
   const fileFinding = (address: string, what: string, at: string): PageFinding[] => {
     const problem = files.get(address)?.problem;
     if (problem === undefined) return [];
-    return [{ level: "error", text: `${what} ${capped(address)}: ${capped(problem)}`, at }];
+    return [{ level: "error", text: said(`${what} ${address}: ${problem}`), at }];
   };
   const itemFindings = (section: Section | undefined, index: number, at: string) =>
     (section?.findings ?? [])
       .filter((f) => f.item?.index === index)
-      .map((f): PageFinding => ({ level: f.level, text: capped(f.message, 2 * TEXT_CAP), at }));
+      .map((f): PageFinding => ({ level: f.level, text: said(f.message), at }));
   const sectionFindings = (section: Section | undefined, at: string) =>
     (section?.findings ?? [])
       .filter((f: Finding) => f.item === undefined)
-      .map((f): PageFinding => ({ level: f.level, text: capped(f.message, 2 * TEXT_CAP), at }));
+      .map((f): PageFinding => ({ level: f.level, text: said(f.message), at }));
 
   const card = (
     kind: ListKind,
@@ -229,7 +240,7 @@ export function pageModel(
       const egitimId = lessonIdOf(item);
       opens =
         egitimId instanceof InvalidEgitimId
-          ? { kind: "badLesson", why: capped(egitimId.message) }
+          ? { kind: "badLesson", why: said(egitimId.message) }
           : { kind: "lesson", id: egitimId };
     }
     const videoId = isJsonObject(item) ? field(item, "youtube_id") : undefined;
@@ -270,9 +281,9 @@ export function pageModel(
     const base = {
       kind,
       id,
-      address,
+      address: said(address),
       findings: sectionFindings(section, id),
-      notes: (section?.notes ?? []).map((n) => capped(n, 4 * TEXT_CAP)),
+      notes: (section?.notes ?? []).map((n) => said(n, 4 * TEXT_CAP)),
     };
     if (items === undefined) return { ...base, rows: [] };
     if (kind !== "videos") {
@@ -305,7 +316,7 @@ export function pageModel(
         c.opens.kind === "lesson" &&
         !lessonIds.some((l) => l.id === (c.opens as { id: number }).id)
       ) {
-        lessonIds.push({ id: c.opens.id, title: c.caption });
+        lessonIds.push({ id: c.opens.id, title: said(c.caption, TEXT_CAP) });
       }
     }
   }
@@ -344,7 +355,7 @@ export function pageModel(
       id,
       egitimId,
       title,
-      address,
+      address: said(address),
       findings: sectionFindings(section, id),
       words,
       practice: contents ? practiceWords(server, contents).length : 0,
@@ -356,7 +367,7 @@ export function pageModel(
     if (file.problem !== undefined && !firstUse.has(address)) {
       otherFindings.push({
         level: "error",
-        text: `${file.kind} ${capped(address)}: ${capped(file.problem)}`,
+        text: said(`${file.kind} ${address}: ${file.problem}`),
         at: "files",
       });
     }
@@ -393,7 +404,7 @@ function slowest(timed: Timed[]): Timed[] {
   return timed
     .sort((a, b) => b.ms - a.ms)
     .slice(0, TOP)
-    .map((t) => ({ ...t, address: capped(t.address) }));
+    .map((t) => ({ ...t, address: said(t.address) }));
 }
 
 /** The pixels a phone needs for a picture drawn scaled down into `box`: 2× the box, kept in proportion. */
@@ -418,7 +429,7 @@ function largest(files: ReadonlyMap<string, FileSeen>, firstUse: ReadonlyMap<str
         ? CARD_PANEL
         : WORD_BOX;
     pictures.push({
-      address: capped(address),
+      address: said(address),
       bytes: file.bytes,
       width,
       height,

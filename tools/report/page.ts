@@ -8,7 +8,7 @@ import type { ContentBases } from "../../src/content";
 import { BASELINE_LIGHT } from "../../src/ui/theme.ts";
 import type { Report } from "../contentCheck.ts";
 import type { Gathered } from "./gather.ts";
-import { pageModel } from "./model.ts";
+import { pageModel, said } from "./model.ts";
 import { ReportPage } from "./ReportPage.tsx";
 
 const here = (relative: string) => new URL(relative, import.meta.url);
@@ -99,7 +99,7 @@ export function reportHtml(
   bases: ContentBases,
   { embedded = false, source = report.server }: { embedded?: boolean; source?: string } = {},
 ): string {
-  const model = { ...pageModel(report, gathered, bases, embedded), source };
+  const model = { ...pageModel(report, gathered, bases, embedded), source: said(source) };
   const body = renderToStaticMarkup(createElement(ReportPage, { model }));
   const style = pageStyle();
   // A style sheet cannot end its element early: it is the app's own, and holds no "</".
