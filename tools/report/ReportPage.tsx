@@ -14,6 +14,7 @@ import {
   CARD_PANEL,
   type CardView,
   type LessonView,
+  LIST_NAMES,
   type ListView,
   NO_SELECTION,
   type Opens,
@@ -114,19 +115,20 @@ function CatalogueSlot({ card, header }: { card: CardView; header: string }) {
           left={CARD_MARGIN}
           picture={cardPicture(card.picture, "card-picture", CARD_PICTURE_FAILED)}
         />
-        {card.playerError && (
-          <p className="report-player-error">
-            <Icon name="error" size={24} color={MATERIAL.white} />
-            <span>{card.playerError}</span>
-            <span className="report-player-code">Error Code: {INVALID_VIDEO_ID}</span>
-          </p>
-        )}
       </div>
       <p className="report-index">
         #{card.index}
         {card.fellBack && <span className="report-tag">fallback caption</span>}
       </p>
       <OpensLine opens={card.opens} header={header} />
+      {card.playerError && (
+        // The player's error display, as it covers the video once the card is tapped.
+        <p className="report-player-error">
+          <Icon name="error" size={24} color={MATERIAL.white} />
+          <span>{card.playerError}</span>
+          <span className="report-player-code">Error Code: {INVALID_VIDEO_ID}</span>
+        </p>
+      )}
       <Findings findings={card.findings} />
       <RawJson json={card.json} />
     </article>
@@ -134,7 +136,7 @@ function CatalogueSlot({ card, header }: { card: CardView; header: string }) {
 }
 
 function ListRows({ list }: { list: ListView }) {
-  const title = { lessons: "Lessons", games: "Games", videos: "Videos" }[list.kind];
+  const title = LIST_NAMES[list.kind];
   return (
     <section className="report-list" id={list.id} aria-label={title}>
       <div className="report-list-head">
@@ -275,7 +277,7 @@ function Summary({ model }: { model: PageModel }) {
                 <a href={`#${f.at}`}>
                   <span aria-hidden="true">{MARK[f.level]}</span>{" "}
                   <span className="visually-hidden">{f.level}: </span>
-                  {f.text}
+                  <span className="report-where">{f.where}</span> {f.text}
                 </a>
               </li>
             ))}

@@ -45,6 +45,8 @@ export type ListKind = "lessons" | "games" | "videos";
 /** A finding as the page shows it, with the card or section it belongs to. */
 export interface PageFinding {
   readonly level: Level;
+  /** Where it stands, for the summary's list: "Lessons #1 “Renkler”". */
+  readonly where: string;
   readonly text: string;
   /** The id of the element it is shown at. */
   readonly at: string;
@@ -182,6 +184,13 @@ const LISTS: Record<ListKind, string> = {
   videos: VIDEOS_PATH,
 };
 
+/** A list's name in the page's own lines. */
+export const LIST_NAMES: Record<ListKind, string> = {
+  lessons: "Lessons",
+  games: "Games",
+  videos: "Videos",
+};
+
 const HEADERS: Record<Exclude<ListKind, "videos">, string> = {
   lessons: "DERSLER",
   games: "OYUNLAR",
@@ -206,19 +215,19 @@ export function pageModel(
     const shows = address !== "" && file !== undefined && file.problem === undefined;
     return { address, shows, src: file?.picture?.thumbnail ?? address };
   };
-  const fileFinding = (address: string, what: string, at: string): PageFinding[] => {
+  const fileFinding = (address: string, what: string, at: string, where: string): PageFinding[] => {
     const problem = files.get(address)?.problem;
     if (problem === undefined) return [];
-    return [{ level: "error", text: said(`${what} ${address}: ${problem}`), at }];
+    return [{ level: "error", where, text: said(`${what} ${address}: ${problem}`), at }];
   };
-  const itemFindings = (section: Section | undefined, index: number, at: string) =>
+  const itemFindings = (section: Section | undefined, index: number, at: string, where: string) =>
     (section?.findings ?? [])
       .filter((f) => f.item?.index === index)
-      .map((f): PageFinding => ({ level: f.level, text: said(f.message), at }));
-  const sectionFindings = (section: Section | undefined, at: string) =>
+      .map((f): PageFinding => ({ level: f.level, where, text: said(f.message), at }));
+  const sectionFindings = (section: Section | undefined, at: string, where: string) =>
     (section?.findings ?? [])
       .filter((f: Finding) => f.item === undefined)
-      .map((f): PageFinding => ({ level: f.level, text: said(f.message), at }));
+      .map((f): PageFinding => ({ level: f.level, where, text: said(f.message), at }));
 
   const card = (
     kind: ListKind,
@@ -249,6 +258,7 @@ export function pageModel(
       !isAbsent(item, "youtube_id") &&
       (typeof videoId !== "string" || !isVideoId(videoId));
     const shown = picture(read.pictureUrl, id);
+    const where = `${LIST_NAMES[kind]} #${index} “${said(read.caption, 60)}”`;
     return {
       id,
       index,
@@ -266,8 +276,8 @@ export function pageModel(
           )
         : undefined,
       findings: [
-        ...itemFindings(section, index, id),
-        ...fileFinding(read.pictureUrl, isVideo ? "thumbnail" : "picture", id),
+        ...itemFindings(section, index, id, where),
+        ...fileFinding(read.pictureUrl, isVideo ? "thumbnail" : "picture", id, where),
       ],
       json: itemJson(item),
     };
@@ -282,7 +292,7 @@ export function pageModel(
       kind,
       id,
       address: said(address),
-      findings: sectionFindings(section, id),
+      findings: sectionFindings(section, id, LIST_NAMES[kind]),
       notes: (section?.notes ?? []).map((n) => said(n, 4 * TEXT_CAP)),
     };
     if (items === undefined) return { ...base, rows: [] };
@@ -328,6 +338,7 @@ export function pageModel(
     const words = contents?.map((item, index): WordView => {
       const wordId = `word-${egitimId}-${index}`;
       const word = readWord(server, item);
+      const where = `Lesson ${egitimId} #${index} “${said(word.cerkesce, 60)}”`;
       const fell = (key: string) => {
         const value = isJsonObject(item) ? field(item, key) : undefined;
         return typeof value !== "string";
@@ -340,9 +351,9 @@ export function pageModel(
         fellBack: { cerkesce: fell("cerkesce"), turkce: fell("turkce") },
         picture: picture(word.pictureUrl, wordId),
         findings: [
-          ...itemFindings(section, index, wordId),
-          ...fileFinding(word.pictureUrl, "picture", wordId),
-          ...fileFinding(word.audioUrl, "recording", wordId),
+          ...itemFindings(section, index, wordId, where),
+          ...fileFinding(word.pictureUrl, "picture", wordId, where),
+          ...fileFinding(word.audioUrl, "recording", wordId, where),
         ],
         json: itemJson(item),
       };
@@ -356,7 +367,7 @@ export function pageModel(
       egitimId,
       title,
       address: said(address),
-      findings: sectionFindings(section, id),
+      findings: sectionFindings(section, id, `Lesson ${egitimId}`),
       words,
       practice: contents ? practiceWords(server, contents).length : 0,
     };
@@ -367,6 +378,7 @@ export function pageModel(
     if (file.problem !== undefined && !firstUse.has(address)) {
       otherFindings.push({
         level: "error",
+        where: "Files",
         text: said(`${file.kind} ${address}: ${file.problem}`),
         at: "files",
       });
