@@ -684,6 +684,7 @@ describe("the command", () => {
     [["--content", "demo/content", "--concurrency", "0"], /--concurrency must be a whole number/],
     [["--content", "no/such/folder"], /content folder not found/],
     [["--content", "demo/content", "--file-timeout", "x"], /--file-timeout must be a whole number/],
+    [["--content", "demo/content", "--embed"], /--embed needs --html FILE/],
   ])("exits 2 with a clear message for %j", async (args, message) => {
     const result = await run(...args);
     expect(result.status).toBe(2);

@@ -20,6 +20,7 @@ import {
   PRACTICE_MIN_WORDS,
   practiceWords,
   readCatalogueItem,
+  readOr,
   readWord,
   selectionFor,
   VIDEOS_PATH,
@@ -172,9 +173,10 @@ export function said(text: string, cap = 2 * TEXT_CAP): string {
 
 /** An item's JSON, indented when it is small enough to be read, cut when it is large. */
 export function itemJson(item: JsonValue): string {
+  // Cut, it ends in "…"; whole, it is short enough for JSON.stringify's recursion.
   const flat = jsonText(item, JSON_CAP);
   const json =
-    flat.length > JSON_CAP ? `${flat.slice(0, JSON_CAP)}…` : JSON.stringify(item, null, 2);
+    flat.endsWith("…") && flat.length === JSON_CAP ? flat : JSON.stringify(item, null, 2);
   return escapeInvisible(json, true);
 }
 
@@ -239,7 +241,7 @@ export function pageModel(
     const isVideo = kind === "videos";
     const id = `${kind}-${index}`;
     const read = readCatalogueItem(item, isVideo, bases);
-    const key = captionKey(item);
+    const key = readOr(() => captionKey(item), undefined);
     const fellBack = key === undefined || typeof field(item, key) !== "string";
     const selection = selectionFor(item, isVideo);
     let opens: Opens = { kind: "nothing" };
