@@ -216,7 +216,7 @@ export async function runCli(
       };
       const html = reportHtml(report, await page.finish(), bases, {
         embedded: embed,
-        source: cli.content === undefined ? server : path.resolve(cli.content),
+        source: cli.content ?? server,
       });
       await writeFile(cli.html, html);
       if (terminal.progress)

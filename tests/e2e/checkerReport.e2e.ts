@@ -9,6 +9,7 @@ import { copyDemoContent } from "../../demo/contentCopy.ts";
 import { DEFAULT_CONTENT_DIR, startDemoServer } from "../../demo/server.ts";
 import { runCli, type Terminal } from "../../tools/checkCli.ts";
 import { expect, test } from "./fixtures.ts";
+import { expectAxeClean } from "./seen.ts";
 
 const quiet: Terminal = { out: () => {}, err: () => {}, colour: false, progress: false };
 
@@ -106,6 +107,7 @@ test("the demo content: its rows, its lessons' grids and their cards, with no fi
   }
   await expect(page.locator(".report-finding")).toHaveCount(0);
   await picturesShown(page);
+  await expectAxeClean(page);
   await page.screenshot({ path: testInfo.outputPath("demo-report.png"), fullPage: true });
 });
 
@@ -206,6 +208,7 @@ test("each planted fault stands at its item, and server texts are text", async (
   await expect(title).toContainText("\\u001B]0;pwned\\u0007\\u001B[2J\\u202E<img src=x onerror=");
   await expect(title).not.toContainText("\u202e");
   await picturesShown(page);
+  await expectAxeClean(page);
   await page.screenshot({ path: testInfo.outputPath("faults-report.png"), fullPage: true });
 });
 

@@ -235,7 +235,7 @@ function Lesson({ lesson }: { lesson: LessonView }) {
 function TableBox({ title, children }: { title: string; children: React.ReactNode }) {
   return (
     <div className="report-table-box">
-      <h3 className="report-table-title">{title}</h3>
+      <h2 className="report-table-title">{title}</h2>
       <table className="report-table">{children}</table>
     </div>
   );

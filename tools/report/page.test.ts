@@ -114,6 +114,6 @@ describe("check-content --html", () => {
     // A folder's server is gone once the check is done: its pictures are in the page.
     expect(html).toMatch(/<img src="data:image\/webp;base64,/);
     expect(html).not.toMatch(/<img src="http/);
-    expect(html).toContain(`Content of ${path.resolve("demo/content")}`);
+    expect(html).toContain("Content of demo/content");
   });
 });
