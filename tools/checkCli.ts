@@ -201,12 +201,13 @@ export async function runCli(
     // A folder's server ends with the check, so its page carries its pictures.
     const embed = cli.embed || cli.content !== undefined;
     const page = cli.html === undefined ? undefined : gatherer({ embed });
+    const onProgress = terminal.progress ? progressLine(terminal.err) : undefined;
     const report = await check(server, {
       concurrency: cli.concurrency,
       timeoutMs: cli.timeoutMs,
       fileTimeoutMs: cli.fileTimeoutMs,
       youtubeThumbnailBaseUrl: thumbnails,
-      onProgress: terminal.progress ? progressLine(terminal.err) : undefined,
+      onProgress,
       collect: page?.collect,
     });
     if (page !== undefined && cli.html !== undefined) {
@@ -214,7 +215,7 @@ export async function runCli(
         contentServerBaseUrl: server,
         youtubeThumbnailBaseUrl: thumbnails ?? DEFAULT_THUMBNAILS,
       };
-      const html = reportHtml(report, await page.finish(), bases, {
+      const html = reportHtml(report, await page.finish(onProgress), bases, {
         embedded: embed,
         source: cli.content ?? server,
       });

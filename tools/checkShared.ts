@@ -74,8 +74,12 @@ export interface Collector {
   file?(address: string, facts: FileFacts): void;
 }
 
-/** What the checker is doing: `done` of `total` lessons or files. */
-export type Progress = (what: "lessons" | "files", done: number, total: number) => void;
+/** What the checker is doing: `done` of `total` lessons or files (or the page's pictures). */
+export type Progress = (
+  what: "lessons" | "files" | "pictures",
+  done: number,
+  total: number,
+) => void;
 
 /** A picture, recording or thumbnail that the content names, and who names it. */
 export interface NamedFile {

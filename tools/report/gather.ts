@@ -2,7 +2,7 @@
 // time, and each file's facts, with a picture's pixels (and, for --embed, its thumbnail).
 import sharp from "sharp";
 import type { JsonValue } from "../../src/content";
-import { pool } from "../checkShared.ts";
+import { type Progress, pool } from "../checkShared.ts";
 import type { Collector, FileFacts } from "../contentCheck.ts";
 
 /** Enough of a picture's body for its header (and so its pixels) in every format seen. */
@@ -34,7 +34,7 @@ export interface Gathered {
 export interface Gatherer {
   readonly collect: Collector;
   /** Measures the pictures (a few at a time) once the check is done. */
-  finish(): Promise<Gathered>;
+  finish(onProgress?: Progress): Promise<Gathered>;
 }
 
 export function gatherer({ embed = false, concurrency = 4 } = {}): Gatherer {

@@ -207,3 +207,53 @@ describe("an item's JSON", () => {
     expect(itemJson({ isim: "a\u202eb\u001b" })).toBe('{\n  "isim": "a\\u202Eb\\u001b"\n}');
   });
 });
+
+describe("the summary's tables", () => {
+  const at = (name: string) => `${SERVER}/userfiles/image/${name}`;
+  const lessons: JsonValue[] = ["big.jpg", "small.svg", "broken.png"].map((dosya, i) => ({
+    egitim_id: String(i + 1),
+    egitimadi: dosya,
+    dosya,
+  }));
+  const model = pageModel(
+    report(),
+    gathered(
+      { lessons },
+      {
+        [at("big.jpg")]: { ms: 40, bytes: 900_000, picture: { width: 3000, height: 2000 } },
+        [at("small.svg")]: { ms: 900, bytes: 2_000, picture: { width: 200, height: 200 } },
+        [at("broken.png")]: { ms: 5, problem: "status 404" },
+      },
+    ),
+    BASES,
+  );
+
+  it("the largest pictures first, with the pixels a phone needs where they are more", () => {
+    expect(model.largestPictures).toEqual([
+      {
+        address: "/userfiles/image/big.jpg",
+        bytes: 900_000,
+        width: 3000,
+        height: 2000,
+        needs: { width: 426, height: 284 },
+        at: "lessons-0",
+      },
+      {
+        address: "/userfiles/image/small.svg",
+        bytes: 2_000,
+        width: 200,
+        height: 200,
+        needs: undefined,
+        at: "lessons-1",
+      },
+    ]);
+  });
+
+  it("the slowest files first", () => {
+    expect(model.slowestFiles.map((t) => t.address)).toEqual([
+      "/userfiles/image/small.svg",
+      "/userfiles/image/big.jpg",
+      "/userfiles/image/broken.png",
+    ]);
+  });
+});

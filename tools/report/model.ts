@@ -394,7 +394,13 @@ export function pageModel(
     lists,
     lessons,
     otherFindings,
-    slowestFiles: slowest([...files].map(([address, f]) => ({ address, what: f.kind, ms: f.ms }))),
+    slowestFiles: slowest(
+      [...files].map(([address, f]) => ({
+        address: onServer(server, address),
+        what: f.kind,
+        ms: f.ms,
+      })),
+    ),
     slowestAnswers: slowest(
       [...gathered.answers].map(([address, ms]) => ({
         address,
@@ -402,9 +408,14 @@ export function pageModel(
         ms,
       })),
     ),
-    largestPictures: largest(files, firstUse),
+    largestPictures: largest(server, files, firstUse),
     embedded,
   };
+}
+
+/** An address on the content server as its path, which the page's title already names. */
+function onServer(server: string, address: string): string {
+  return address.startsWith(`${server}/`) ? address.slice(server.length) : address;
 }
 
 function answerName(server: string, address: string): string {
@@ -432,7 +443,11 @@ export function neededPixels(
   return { width: Math.round(width * scale), height: Math.round(height * scale) };
 }
 
-function largest(files: ReadonlyMap<string, FileSeen>, firstUse: ReadonlyMap<string, string>) {
+function largest(
+  server: string,
+  files: ReadonlyMap<string, FileSeen>,
+  firstUse: ReadonlyMap<string, string>,
+) {
   const pictures: LargePicture[] = [];
   for (const [address, file] of files) {
     if (file.picture === undefined) continue;
@@ -443,7 +458,7 @@ function largest(files: ReadonlyMap<string, FileSeen>, firstUse: ReadonlyMap<str
         ? CARD_PANEL
         : WORD_BOX;
     pictures.push({
-      address: said(address),
+      address: said(onServer(server, address)),
       bytes: file.bytes,
       width,
       height,

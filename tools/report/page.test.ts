@@ -114,6 +114,8 @@ describe("check-content --html", () => {
     // A folder's server is gone once the check is done: its pictures are in the page.
     expect(html).toMatch(/<img src="data:image\/webp;base64,/);
     expect(html).not.toMatch(/<img src="http/);
+    // Each picture measured from its bytes: the demo's drawings are 200 across.
+    expect(html).toContain("<td>200×200</td>");
     expect(html).toContain("Content of demo/content");
   });
 });
