@@ -13,6 +13,7 @@ import { MATERIAL } from "../../src/ui/theme.ts";
 import {
   CARD_PANEL,
   type CardView,
+  itemJson,
   type LessonView,
   LIST_NAMES,
   type ListView,
@@ -30,6 +31,8 @@ const MARK = { error: "✖", warning: "▲" } as const;
 const PHONE = { width: 412, height: 915 } as const;
 /** The card box's place in its slot: its left margin in the strip. */
 const CARD_MARGIN = 8;
+/** Findings linked from the summary; the rest stand at their cards. */
+const MAX_LISTED = 1000;
 
 const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 
@@ -130,7 +133,7 @@ function CatalogueSlot({ card, header }: { card: CardView; header: string }) {
         </p>
       )}
       <Findings findings={card.findings} />
-      <RawJson json={card.json} />
+      <RawJson json={itemJson(card.item)} />
     </article>
   );
 }
@@ -165,9 +168,22 @@ function ListRows({ list }: { list: ListView }) {
             ))}
             {row.cards.length === 0 && <p className="report-note">No cards.</p>}
           </div>
+          <NotDrawn count={row.hidden} what="card" />
         </div>
       ))}
+      <NotDrawn count={list.hiddenRows} what="section" />
     </section>
+  );
+}
+
+/** What a large list leaves out of the page: all of it is in the text report. */
+function NotDrawn({ count, what }: { count: number; what: string }) {
+  if (count === 0) return null;
+  return (
+    <p className="report-note report-not-drawn">
+      {plural(count, `more ${what}`)} without findings {count === 1 ? "is" : "are"} not drawn, to
+      keep the page small.
+    </p>
   );
 }
 
@@ -222,12 +238,13 @@ function Lesson({ lesson }: { lesson: LessonView }) {
                   )}
                 </p>
                 <Findings findings={word.findings} />
-                <RawJson json={word.json} />
+                <RawJson json={itemJson(word.item)} />
               </article>
             );
           })}
         </div>
       )}
+      <NotDrawn count={lesson.hidden} what="word" />
     </section>
   );
 }
@@ -271,7 +288,7 @@ function Summary({ model }: { model: PageModel }) {
         <>
           <h2 className="report-summary-title">Findings</h2>
           <ol className="report-index-list">
-            {all.map((f, i) => (
+            {all.slice(0, MAX_LISTED).map((f, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: a static list
               <li key={i} className={`report-${f.level}`}>
                 <a href={`#${f.at}`}>
@@ -282,6 +299,11 @@ function Summary({ model }: { model: PageModel }) {
               </li>
             ))}
           </ol>
+          {all.length > MAX_LISTED && (
+            <p className="report-note">
+              and {all.length - MAX_LISTED} more, at their cards below and in the text report.
+            </p>
+          )}
         </>
       )}
       <div className="report-tables">
@@ -374,6 +396,7 @@ export function ReportPage({ model }: { model: PageModel }) {
             <Lesson key={lesson.id} lesson={lesson} />
           ))}
         </div>
+        <NotDrawn count={model.hiddenLessons} what="lesson" />
         {model.otherFindings.length > 0 && (
           <section className="report-lesson" id="files" aria-label="Files">
             <div className="report-list-head">

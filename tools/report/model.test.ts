@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { JsonValue } from "../../src/content";
 import type { Report } from "../contentCheck";
 import type { FileSeen, Gathered } from "./gather";
-import { CARD_PANEL, itemJson, JSON_CAP, neededPixels, pageModel } from "./model";
+import { CARD_PANEL, DRAWN, itemJson, JSON_CAP, neededPixels, pageModel } from "./model";
 
 const SERVER = "https://content.example.org";
 const THUMBS = "https://img.example.org";
@@ -255,5 +255,29 @@ describe("the summary's tables", () => {
       "/userfiles/image/big.jpg",
       "/userfiles/image/broken.png",
     ]);
+  });
+});
+
+describe("a large list", () => {
+  it("draws its first cards and every card with a finding, and counts the rest", () => {
+    const lessons: JsonValue[] = Array.from({ length: 1000 }, (_, i) => ({
+      egitim_id: String(i),
+      egitimadi: `Ders ${i}`,
+      dosya: "a.svg",
+    }));
+    const findings = [
+      { level: "error" as const, item: { index: 700, title: "Ders 700" }, message: "x" },
+    ];
+    const model = pageModel(
+      report([{ title: "Dersler", address: `${SERVER}/api_egitimler.php`, findings, notes: [] }]),
+      gathered({ lessons }, { [`${SERVER}/userfiles/image/a.svg`]: ok }),
+      BASES,
+    );
+    const row = model.lists[0]?.rows[0];
+    expect(row?.cards.length).toBe(DRAWN + 1);
+    expect(row?.cards.at(-1)?.index).toBe(700);
+    expect(row?.hidden).toBe(1000 - DRAWN - 1);
+    // Every lesson a card opens is there to be drawn, not only those of the drawn cards.
+    expect(model.lessons.length + model.hiddenLessons).toBe(1000);
   });
 });

@@ -40,6 +40,26 @@ export const CARD_PANEL = { width: 232, height: 142 } as const;
 export const WORD_BOX = { width: 174, height: 161 } as const;
 /** How many the summary lists of the slowest and the largest. */
 export const TOP = 8;
+/**
+ * Cards, words and sections drawn of each row, grid and list, besides those with findings (up to
+ * five times as many): the page stays small and quick to open whatever a server sends.
+ */
+export const DRAWN = 200;
+
+/** The first DRAWN, and those after them that have findings, up to 5 × DRAWN in all. */
+export function drawn<T>(
+  all: readonly T[],
+  found: (one: T) => boolean,
+): { shown: T[]; hidden: number } {
+  const shown: T[] = [];
+  for (const [i, one] of all.entries()) {
+    if (shown.length === 5 * DRAWN) break;
+    if (i < DRAWN || found(one)) shown.push(one);
+  }
+  return { shown, hidden: all.length - shown.length };
+}
+
+const hasFindings = (one: { readonly findings: readonly unknown[] }) => one.findings.length > 0;
 
 export type ListKind = "lessons" | "games" | "videos";
 
@@ -81,7 +101,8 @@ export interface CardView {
   /** The player's error text for an id it refuses. */
   readonly playerError?: string;
   readonly findings: PageFinding[];
-  readonly json: string;
+  /** The item, whose JSON the page shows (made only for the cards it draws). */
+  readonly item: JsonValue;
 }
 
 export interface RowView {
@@ -89,6 +110,8 @@ export interface RowView {
   /** The header as the screen shows it, upper-cased; none for a list that is not one row. */
   readonly header: string;
   readonly cards: CardView[];
+  /** Cards not drawn: past the first DRAWN, and without a finding. */
+  readonly hidden: number;
 }
 
 export interface ListView {
@@ -101,6 +124,8 @@ export interface ListView {
   readonly rows: RowView[];
   /** For videos that cannot be grouped: the app shows no sections, the page shows them as one. */
   readonly ungrouped?: boolean;
+  /** Sections not drawn, past the first DRAWN. */
+  readonly hiddenRows: number;
 }
 
 export interface WordView {
@@ -111,7 +136,7 @@ export interface WordView {
   readonly fellBack: { readonly cerkesce: boolean; readonly turkce: boolean };
   readonly picture: PictureView;
   readonly findings: PageFinding[];
-  readonly json: string;
+  readonly item: JsonValue;
 }
 
 export interface LessonView {
@@ -122,6 +147,8 @@ export interface LessonView {
   readonly findings: PageFinding[];
   /** Its words, when it loads as a grid. */
   readonly words?: WordView[];
+  /** Words not drawn: past the first DRAWN, and without a finding. */
+  readonly hidden: number;
   /** How many words Dinle ve Bul would ask; it is offered from PRACTICE_MIN_WORDS on. */
   readonly practice: number;
 }
@@ -149,6 +176,8 @@ export interface PageModel {
   readonly summary: Report["summary"];
   readonly lists: ListView[];
   readonly lessons: LessonView[];
+  /** Lessons not drawn, past the first DRAWN. */
+  readonly hiddenLessons: number;
   /** File findings no card shows (a file named only by something the page does not draw). */
   readonly otherFindings: PageFinding[];
   readonly slowestFiles: Timed[];
@@ -206,9 +235,28 @@ export function pageModel(
   embedded = false,
 ): PageModel {
   const server = report.server;
-  const sectionAt = (address: string): Section | undefined =>
-    report.sections.find((s) => s.address === address);
+  const sections = new Map(report.sections.map((s) => [s.address, s]));
+  const sectionAt = (address: string): Section | undefined => sections.get(address);
+  // Each section's findings by item, found once: a list may hold 100,000 items.
+  const byItem = new Map<Section, Map<number, Finding[]>>();
+  const findingsOf = (section: Section | undefined, index: number): Finding[] => {
+    if (section === undefined) return [];
+    let items = byItem.get(section);
+    if (items === undefined) {
+      items = new Map();
+      for (const f of section.findings) {
+        if (f.item === undefined) continue;
+        const list = items.get(f.item.index);
+        if (list) list.push(f);
+        else items.set(f.item.index, [f]);
+      }
+      byItem.set(section, items);
+    }
+    return items.get(index) ?? [];
+  };
   const files = gathered.files;
+  /** Each lesson once, in the order its cards name it, as the checker reads them. */
+  const lessonIds = new Map<number, string>();
   /** The first place each file is shown, for the summary's links. */
   const firstUse = new Map<string, string>();
   const picture = (address: string, at: string): PictureView => {
@@ -223,9 +271,9 @@ export function pageModel(
     return [{ level: "error", where, text: said(`${what} ${address}: ${problem}`), at }];
   };
   const itemFindings = (section: Section | undefined, index: number, at: string, where: string) =>
-    (section?.findings ?? [])
-      .filter((f) => f.item?.index === index)
-      .map((f): PageFinding => ({ level: f.level, where, text: said(f.message), at }));
+    findingsOf(section, index).map(
+      (f): PageFinding => ({ level: f.level, where, text: said(f.message), at }),
+    );
   const sectionFindings = (section: Section | undefined, at: string, where: string) =>
     (section?.findings ?? [])
       .filter((f: Finding) => f.item === undefined)
@@ -260,6 +308,9 @@ export function pageModel(
       !isAbsent(item, "youtube_id") &&
       (typeof videoId !== "string" || !isVideoId(videoId));
     const shown = picture(read.pictureUrl, id);
+    if (opens.kind === "lesson" && !lessonIds.has(opens.id)) {
+      lessonIds.set(opens.id, said(read.caption, TEXT_CAP));
+    }
     const where = `${LIST_NAMES[kind]} #${index} “${said(read.caption, 60)}”`;
     return {
       id,
@@ -281,8 +332,12 @@ export function pageModel(
         ...itemFindings(section, index, id, where),
         ...fileFinding(read.pictureUrl, isVideo ? "thumbnail" : "picture", id, where),
       ],
-      json: itemJson(item),
+      item,
     };
+  };
+  const row = (id: string, header: string, cards: CardView[]): RowView => {
+    const { shown, hidden } = drawn(cards, hasFindings);
+    return { id, header, cards: shown, hidden };
   };
 
   const lists: ListView[] = (["lessons", "games", "videos"] as const).map((kind) => {
@@ -297,42 +352,33 @@ export function pageModel(
       findings: sectionFindings(section, id, LIST_NAMES[kind]),
       notes: (section?.notes ?? []).map((n) => said(n, 4 * TEXT_CAP)),
     };
-    if (items === undefined) return { ...base, rows: [] };
+    if (items === undefined) return { ...base, rows: [], hiddenRows: 0 };
     if (kind !== "videos") {
       const cards = items.map((item, i) => card(kind, item, i, section));
-      return { ...base, rows: [{ id: `row-${kind}`, header: HEADERS[kind], cards }] };
+      return { ...base, rows: [row(`row-${kind}`, HEADERS[kind], cards)], hiddenRows: 0 };
     }
     let groups: Map<string, JsonValue[]>;
     try {
       groups = groupByCategory(items);
     } catch {
       const cards = items.map((item, i) => card(kind, item, i, section));
-      return { ...base, ungrouped: true, rows: [{ id: "row-videos", header: "", cards }] };
+      return { ...base, ungrouped: true, rows: [row("row-videos", "", cards)], hiddenRows: 0 };
     }
     const indexOf = new Map(items.map((item, i) => [item, i]));
-    const rows = [...groups].map(([category, videos], r) => ({
-      id: `row-videos-${r}`,
-      header: capped(categoryHeader(category)),
-      cards: videos.map((video, position) =>
-        card(kind, video, indexOf.get(video) ?? 0, section, { position, count: videos.length }),
+    const rows = [...groups].map(([category, videos], r) =>
+      row(
+        `row-videos-${r}`,
+        capped(categoryHeader(category)),
+        videos.map((video, position) =>
+          card(kind, video, indexOf.get(video) ?? 0, section, { position, count: videos.length }),
+        ),
       ),
-    }));
-    return { ...base, rows };
+    );
+    const { shown, hidden } = drawn(rows, (r) => r.cards.some(hasFindings));
+    return { ...base, rows: shown, hiddenRows: hidden };
   });
 
-  // Each lesson once, in the order its cards name it, as the checker reads them.
-  const lessonIds: { id: number; title: string }[] = [];
-  for (const list of lists.slice(0, 2)) {
-    for (const c of list.rows.flatMap((r) => r.cards)) {
-      if (
-        c.opens.kind === "lesson" &&
-        !lessonIds.some((l) => l.id === (c.opens as { id: number }).id)
-      ) {
-        lessonIds.push({ id: c.opens.id, title: said(c.caption, TEXT_CAP) });
-      }
-    }
-  }
-  const lessons = lessonIds.map(({ id: egitimId, title }): LessonView => {
+  const allLessons = [...lessonIds].map(([egitimId, title]): LessonView => {
     const address = server + lessonContentsPath(egitimId);
     const section = sectionAt(address);
     const id = `lesson-${egitimId}`;
@@ -357,24 +403,35 @@ export function pageModel(
           ...fileFinding(word.pictureUrl, "picture", wordId, where),
           ...fileFinding(word.audioUrl, "recording", wordId, where),
         ],
-        json: itemJson(item),
+        item,
       };
     });
     for (const w of contents ?? []) {
       const audio = readWord(server, w).audioUrl;
       if (!firstUse.has(audio)) firstUse.set(audio, id);
     }
+    const grid = words === undefined ? undefined : drawn(words, hasFindings);
     return {
       id,
       egitimId,
       title,
       address: said(address),
       findings: sectionFindings(section, id, `Lesson ${egitimId}`),
-      words,
+      words: grid?.shown,
+      hidden: grid?.hidden ?? 0,
       practice: contents ? practiceWords(server, contents).length : 0,
     };
   });
+  const { shown: lessons, hidden: hiddenLessons } = drawn(
+    allLessons,
+    (l) => hasFindings(l) || (l.words ?? []).some(hasFindings),
+  );
 
+  // A link goes only where the page draws.
+  const drawnIds = new Set([
+    ...lists.flatMap((l) => l.rows.flatMap((r) => r.cards.map((c) => c.id))),
+    ...lessons.flatMap((l) => [l.id, ...(l.words ?? []).map((w) => w.id)]),
+  ]);
   const otherFindings: PageFinding[] = [];
   for (const [address, file] of files) {
     if (file.problem !== undefined && !firstUse.has(address)) {
@@ -393,6 +450,7 @@ export function pageModel(
     summary: report.summary,
     lists,
     lessons,
+    hiddenLessons,
     otherFindings,
     slowestFiles: slowest(
       [...files].map(([address, f]) => ({
@@ -408,7 +466,9 @@ export function pageModel(
         ms,
       })),
     ),
-    largestPictures: largest(server, files, firstUse),
+    largestPictures: largest(server, files, firstUse).map((p) =>
+      p.at !== undefined && drawnIds.has(p.at) ? p : { ...p, at: undefined },
+    ),
     embedded,
   };
 }
