@@ -215,7 +215,7 @@ export async function runCli(
         contentServerBaseUrl: server,
         youtubeThumbnailBaseUrl: thumbnails ?? DEFAULT_THUMBNAILS,
       };
-      const html = reportHtml(report, await page.finish(onProgress), bases, {
+      const html = reportHtml(report, await page.finish(), bases, {
         embedded: embed,
         source: cli.content ?? server,
       });

@@ -49,7 +49,7 @@ export async function checkFiles(
         context.fileTimeoutMs,
         headBytes,
       );
-      collect?.file?.(address, factsOf(kind, problem, performance.now() - started, answer));
+      await collect?.file?.(address, factsOf(kind, problem, performance.now() - started, answer));
       onProgress?.("files", ++done, addresses.length);
       if (!problem) return undefined;
       const usedBy = named.map((u) => u.usedBy);

@@ -71,15 +71,12 @@ export interface Collector {
   /** A catalogue list that came as a list. */
   list?(kind: "lessons" | "games" | "videos", items: readonly JsonValue[]): void;
   lesson?(id: number, words: readonly JsonValue[]): void;
-  file?(address: string, facts: FileFacts): void;
+  /** The lane waits for it, so that no more than a lane's bytes are held at a time. */
+  file?(address: string, facts: FileFacts): void | Promise<void>;
 }
 
-/** What the checker is doing: `done` of `total` lessons or files (or the page's pictures). */
-export type Progress = (
-  what: "lessons" | "files" | "pictures",
-  done: number,
-  total: number,
-) => void;
+/** What the checker is doing: `done` of `total` lessons or files. */
+export type Progress = (what: "lessons" | "files", done: number, total: number) => void;
 
 /** A picture, recording or thumbnail that the content names, and who names it. */
 export interface NamedFile {

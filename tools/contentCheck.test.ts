@@ -527,6 +527,15 @@ describe("a huge answer", () => {
       "image/svg+xml",
       0,
       /^Dosyalar\n {2}\d+ files checked\n {2}✔ ok/m,
+      [],
+    ],
+    [
+      "a picture for the report page's copy is read no further than 16 MB",
+      "/userfiles/image/ders_renkler.svg",
+      "image/svg+xml",
+      0,
+      /^Dosyalar\n {2}\d+ files checked\n {2}✔ ok/m,
+      ["--embed"],
     ],
     [
       "the lessons list is read no further than 32 MB",
@@ -534,6 +543,7 @@ describe("a huge answer", () => {
       JSON_TYPE,
       1,
       /Dersler {2}\S+\n {2}✖ error +the answer is larger than 32 MB, more than the checker reads/,
+      [],
     ],
     [
       "every lesson, read at once, is read no further than 4 MB",
@@ -541,14 +551,23 @@ describe("a huge answer", () => {
       JSON_TYPE,
       1,
       /(Ders \d "[^"]+" {2}\S+\n {2}✖ error +the answer is larger than 4 MB, more than the checker reads[\s\S]*){4}/,
+      [],
     ],
   ])(
     "%s, and the checker stays small",
-    async (_case, at, type, status, report) => {
+    async (_case, at, type, status, report, flags) => {
       const server = await hugeAt(at, type);
       const peak = path.join(await mkdtemp(path.join(tmpdir(), "kiru-peak-")), "peak");
+      const page = flags.length > 0 ? ["--html", `${path.dirname(peak)}/report.html`] : [];
       try {
-        const result = await runWith({ PEAK_FILE: peak }, server.url, "--thumbnails", server.url);
+        const result = await runWith(
+          { PEAK_FILE: peak },
+          server.url,
+          "--thumbnails",
+          server.url,
+          ...page,
+          ...flags,
+        );
         expect(result.stdout).toMatch(report);
         expect(result.status).toBe(status);
         const peakKb = Number(await readFile(peak, "utf8"));

@@ -2,7 +2,6 @@
 // time, and each file's facts, with a picture's pixels (and, for --embed, its thumbnail).
 import sharp from "sharp";
 import type { JsonValue } from "../../src/content";
-import { type Progress, pool } from "../checkShared.ts";
 import type { Collector, FileFacts } from "../contentCheck.ts";
 
 /** Enough of a picture's body for its header (and so its pixels) in every format seen. */
@@ -33,15 +32,15 @@ export interface Gathered {
 
 export interface Gatherer {
   readonly collect: Collector;
-  /** Measures the pictures (a few at a time) once the check is done. */
-  finish(onProgress?: Progress): Promise<Gathered>;
+  /** What was gathered, once the check is done. */
+  finish(): Promise<Gathered>;
 }
 
-export function gatherer({ embed = false, concurrency = 4 } = {}): Gatherer {
+export function gatherer({ embed = false } = {}): Gatherer {
   const lists: Gathered["lists"] = {};
   const lessons = new Map<number, readonly JsonValue[]>();
   const answers = new Map<string, number>();
-  const facts = new Map<string, FileFacts>();
+  const files = new Map<string, FileSeen>();
   return {
     collect: {
       pictureBytes: embed ? EMBED_BYTES : HEAD_BYTES,
@@ -50,21 +49,15 @@ export function gatherer({ embed = false, concurrency = 4 } = {}): Gatherer {
         lists[kind] = items;
       },
       lesson: (id, words) => lessons.set(id, words),
-      file: (address, file) => facts.set(address, file),
-    },
-    async finish() {
-      const files = new Map<string, FileSeen>();
-      const entries = [...facts];
-      const seen = await pool(entries, concurrency, async ([address, file]) => {
-        // The bytes go with the measure: a page of thousands of pictures must not hold them all.
+      // Measured as it comes, and its bytes let go: thousands of pictures are never held at once.
+      async file(address, file) {
         const { head, ...rest } = file;
         const picture =
           head && !file.problem ? await measure(head, embed && file.whole === true) : undefined;
-        return [address, picture ? { ...rest, picture } : rest] as const;
-      });
-      for (const [address, file] of seen) files.set(address, file);
-      return { lists, lessons, answers, files };
+        files.set(address, picture ? { ...rest, picture } : rest);
+      },
     },
+    finish: async () => ({ lists, lessons, answers, files }),
   };
 }
 
