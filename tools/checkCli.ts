@@ -219,7 +219,11 @@ export async function runCli(
         embedded: embed,
         source: cli.content ?? server,
       });
-      await writeFile(cli.html, html);
+      try {
+        await writeFile(cli.html, html);
+      } catch (error) {
+        return fail(`cannot write the page to ${cli.html}: ${(error as Error).message}`);
+      }
       if (terminal.progress)
         terminal.err(`  the report page is ${logLine(path.resolve(cli.html))}\n`);
     }

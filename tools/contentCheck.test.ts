@@ -704,6 +704,10 @@ describe("the command", () => {
     [["--content", "no/such/folder"], /content folder not found/],
     [["--content", "demo/content", "--file-timeout", "x"], /--file-timeout must be a whole number/],
     [["--content", "demo/content", "--embed"], /--embed needs --html FILE/],
+    [
+      ["--content", "demo/content", "--html", "no/such/folder/r.html"],
+      /cannot write the page to no\/such\/folder\/r\.html: ENOENT/,
+    ],
   ])("exits 2 with a clear message for %j", async (args, message) => {
     const result = await run(...args);
     expect(result.status).toBe(2);
