@@ -106,6 +106,7 @@ test("the demo content: its rows, its lessons' grids and their cards, with no fi
     expect(third).toBeGreaterThan(first ?? 0);
   }
   await expect(page.locator(".report-finding")).toHaveCount(0);
+  await expect(page.locator(".card-error, .word-picture-failed, .word-silent")).toHaveCount(0);
   await picturesShown(page);
   await expectAxeClean(page);
   await page.screenshot({ path: testInfo.outputPath("demo-report.png"), fullPage: true });
@@ -170,7 +171,7 @@ test("each planted fault stands at its item, and server texts are text", async (
     ["videos-1", ".report-nowhere", /no "youtube_id"/],
     ["word-1-0", ".word-picture-failed", /no "resim"/],
     ["word-1-1", ".word-cerkesce", /no "cerkesce": the card says "Bilinmeyen"/],
-    ["word-1-2", null, /recording http\S+\/userfiles\/audio\/yok\.mp3: status 404/],
+    ["word-1-2", ".word-silent", /recording http\S+\/userfiles\/audio\/yok\.mp3: status 404/],
     ["word-1-3", ".word-picture-failed", /picture http\S+\/userfiles\/image\/yok\.svg: status 404/],
     ["lesson-2", null, /the screen shows "Hata: Bakımda \(Eğitim ID: 2\)"/],
   ];

@@ -4,6 +4,7 @@
 import { INVALID_VIDEO_ID } from "../../src/platform/youtube/playerController.ts";
 import {
   WORD_PICTURE_FAILED,
+  WORD_SILENT,
   WordCardView,
 } from "../../src/screens/ders_icerikleri/WordCardView.tsx";
 import { gridLayout } from "../../src/screens/ders_icerikleri/wordCardLayout.ts";
@@ -229,6 +230,7 @@ function Lesson({ lesson }: { lesson: LessonView }) {
                     cerkesce={word.cerkesce}
                     turkce={word.turkce}
                     picture={cardPicture(word.picture, "word-picture-image", WORD_PICTURE_FAILED)}
+                    overlay={word.silent ? WORD_SILENT : undefined}
                   />
                 </div>
                 <p className="report-index">

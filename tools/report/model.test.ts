@@ -170,10 +170,12 @@ describe("a lesson on the page", () => {
 
   it("its words, what fell back, and each file's fault at its word", () => {
     expect(lesson).toMatchObject({ id: "lesson-3", egitimId: 3, title: "Hayvanlar", practice: 2 });
-    expect(lesson?.words?.map((w) => [w.cerkesce, w.turkce, w.fellBack])).toEqual([
-      ["шы", "at", { cerkesce: false, turkce: false }],
-      ["Bilinmeyen", "Bilinmeyen", { cerkesce: true, turkce: true }],
+    expect(lesson?.words?.map((w) => [w.cerkesce, w.turkce, w.fellBack, w.picture.shows])).toEqual([
+      ["шы", "at", { cerkesce: false, turkce: false }, true],
+      ["Bilinmeyen", "Bilinmeyen", { cerkesce: true, turkce: true }, true],
     ]);
+    // A recording that fails, or that was never checked, does not play.
+    expect(lesson?.words?.map((w) => w.silent)).toEqual([true, true]);
     expect(lesson?.words?.[0]?.findings.map((f) => f.text)).toEqual([
       `recording ${SERVER}/userfiles/audio/a.mp3: status 404`,
     ]);

@@ -135,6 +135,8 @@ export interface WordView {
   readonly turkce: string;
   readonly fellBack: { readonly cerkesce: boolean; readonly turkce: boolean };
   readonly picture: PictureView;
+  /** True when its recording does not play: the card shows the crossed-out speaker. */
+  readonly silent: boolean;
   readonly findings: PageFinding[];
   readonly item: JsonValue;
 }
@@ -398,6 +400,7 @@ export function pageModel(
         turkce: capped(word.turkce),
         fellBack: { cerkesce: fell("cerkesce"), turkce: fell("turkce") },
         picture: picture(word.pictureUrl, wordId),
+        silent: files.get(word.audioUrl)?.problem !== undefined || !files.has(word.audioUrl),
         findings: [
           ...itemFindings(section, index, wordId, where),
           ...fileFinding(word.pictureUrl, "picture", wordId, where),

@@ -1,11 +1,10 @@
 import { memo } from "react";
 import { type JsonValue, readWord } from "../../content";
 import { CircularProgress } from "../../ui/CircularProgress";
-import { Icon } from "../../ui/Icon";
 import { NetworkImage } from "../../ui/NetworkImage";
 import { useServices } from "../../ui/services";
 import { MATERIAL } from "../../ui/theme";
-import { WORD_PICTURE_FAILED, WordCardView } from "./WordCardView";
+import { WORD_PICTURE_FAILED, WORD_SILENT, WordCardView } from "./WordCardView";
 
 /**
  * One word: picture, the Circassian word over the Turkish one, a busy layer while `busy`, and a
@@ -41,12 +40,7 @@ export const WordCard = memo(function WordCard({
       }
       overlay={
         <>
-          {silent && !busy && (
-            // The screen's status line says it in words.
-            <span className="word-silent" aria-hidden="true">
-              <Icon name="volumeOff" size={40} color={MATERIAL.white} />
-            </span>
-          )}
+          {silent && !busy && WORD_SILENT}
           {busy && (
             // Hidden from assistive technology, so the card keeps its name; aria-busy tells instead.
             <span className="word-busy" aria-hidden="true">

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { Icon } from "../../ui/Icon";
+import { MATERIAL } from "../../ui/theme";
 
 /** The theme's error red: Material's lighter red would not stand out 3:1 from the card. */
 const PICTURE_FAILED = "#B3261E";
@@ -42,4 +43,12 @@ export function WordCardView({
 /** What a word card shows in place of a picture that failed. */
 export const WORD_PICTURE_FAILED = (
   <Icon name="error" size={48} color={PICTURE_FAILED} className="word-picture-failed" />
+);
+
+/** A recording that could not be played: the crossed-out speaker over the card. */
+export const WORD_SILENT = (
+  // The screen's status line says it in words.
+  <span className="word-silent" aria-hidden="true">
+    <Icon name="volumeOff" size={40} color={MATERIAL.white} />
+  </span>
 );
