@@ -208,6 +208,7 @@ test("each planted fault stands at its item, and server texts are text", async (
   const title = at("lesson-1").locator(".report-list-title");
   await expect(title).toContainText("\\u001B]0;pwned\\u0007\\u001B[2J\\u202E<img src=x onerror=");
   await expect(title).not.toContainText("\u202e");
+  await expect(at("videos-2").locator(".report-opens")).toContainText("1 of 1 in \\u001B]0;PWNED");
   await picturesShown(page);
   await expectAxeClean(page);
   await page.screenshot({ path: testInfo.outputPath("faults-report.png"), fullPage: true });

@@ -1,6 +1,5 @@
 // The report page: the home screen's rows and each lesson's grid drawn with the app's own cards
 // (rendered to static markup, no script), every finding at its card, a summary at the top.
-
 import { INVALID_VIDEO_ID } from "../../src/platform/youtube/playerController.ts";
 import {
   WORD_PICTURE_FAILED,
@@ -24,6 +23,7 @@ import {
   type PageModel,
   type PictureView,
   PRACTICE_MIN_WORDS,
+  said,
   WORD_BOX,
 } from "./model.ts";
 
@@ -85,7 +85,8 @@ function OpensLine({ opens, header }: { opens: Opens; header: string }) {
       return (
         <p className="report-opens">
           ▶ plays in the player, {opens.position + 1} of {opens.count}
-          {header ? ` in ${header}` : ""}
+          {/* The page's own line: the header's control characters as their codes. */}
+          {header ? ` in ${said(header, 80)}` : ""}
         </p>
       );
     case "coloring":
