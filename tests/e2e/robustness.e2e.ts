@@ -1,7 +1,8 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { type HostileServer, startHostileServer } from "../fixtures/hostileServer.ts";
 import { IFRAME_API_URL } from "../fixtures/youtube.ts";
-import { DEMO_URL, expect, revealCard, signIn, test } from "./fixtures";
+import { CHOOSER, DEMO_URL, expect, openApp, revealCard, SIGN_IN, signIn, test } from "./fixtures";
+import { hostileTest, LESSONS, VIDEOS } from "./hostileFixtures";
 
 const LESSON_1 = "/api_ders_icerikleri.php?egitim_id=1";
 const LESSON_2 = "/api_ders_icerikleri.php?egitim_id=2";
@@ -228,4 +229,116 @@ test("control and direction characters from the server are escaped in the consol
   expect(consoleLines[0]).toMatch(
     /^Failed to play audio: .*\/userfiles\/audio\/at\\u202E\\u0000\\u001B\.mp3, Error: /,
   );
+});
+
+declare global {
+  interface Window {
+    /** The durations of the page's long tasks (over 50 ms) since `__measureFrom`, in milliseconds. */
+    __longTasks?: number[];
+    __measureFrom?: number;
+  }
+}
+
+/** 5 MB of one letter: a text no server means to send, which the app must not spend seconds on. */
+const HUGE = "x".repeat(5 * 1024 * 1024);
+const setKey =
+  (key: string, index = 0) =>
+  (list: unknown) => {
+    (list as Record<string, unknown>[])[index] = {
+      ...(list as Record<string, unknown>[])[index],
+      [key]: HUGE,
+    };
+    return list;
+  };
+const CUT = "x+…";
+
+const HUGE_TEXTS: {
+  text: string;
+  path: string;
+  change: (value: unknown) => unknown;
+  /** What opens the screen that shows the text, from the home screen. */
+  open?: string;
+  shown: (page: Page) => Locator;
+  as: RegExp;
+}[] = [
+  {
+    text: "a lesson's error text",
+    path: LESSON_1,
+    change: () => ({ error: HUGE }),
+    open: "Hayvanlar",
+    shown: (page) => page.getByRole("alert").locator(".ders-error"),
+    as: new RegExp(`^Hata: ${CUT} \\(Eğitim ID: 1\\)$`),
+  },
+  {
+    text: "a youtube_id",
+    path: VIDEOS,
+    change: setKey("youtube_id"),
+    open: "Renkler Şarkısı",
+    shown: (page) => page.getByRole("alert").locator(".yt-error-text"),
+    as: new RegExp(`^Invalid Video ID = ${CUT}$`),
+  },
+  {
+    text: "a category",
+    path: VIDEOS,
+    change: setKey("kategori"),
+    shown: (page) => page.locator(".home-column").getByRole("heading", { name: /^X+…$/ }),
+    as: /^X+…$/,
+  },
+  {
+    text: "a caption",
+    path: LESSONS,
+    change: setKey("egitimadi"),
+    shown: (page) => page.getByRole("button", { name: /^x+…$/ }),
+    as: new RegExp(`^${CUT}$`),
+  },
+  {
+    text: "a word",
+    path: LESSON_1,
+    change: setKey("cerkesce"),
+    open: "Hayvanlar",
+    shown: (page) => page.locator(".word-card").first(),
+    as: new RegExp(`^${CUT}\\s*at$`),
+  },
+];
+
+test.describe("5 MB texts from the server are cut before they reach the screen or a log line", () => {
+  for (const { text, path, change, open, shown, as } of HUGE_TEXTS) {
+    hostileTest(
+      `${text}: no task over 200 ms, and the screen shows its state`,
+      async ({ page, server, consoleLines }) => {
+        await page.addInitScript(() => {
+          window.__longTasks = [];
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) {
+              // From the sign-in on, when the texts come: the app's own start is not the question.
+              if (entry.startTime >= (window.__measureFrom ?? Number.POSITIVE_INFINITY)) {
+                window.__longTasks?.push(entry.duration);
+              }
+            }
+          }).observe({ type: "longtask", buffered: true });
+        });
+        server.rewrite(path, change);
+        await openApp(page);
+        await page.evaluate(() => {
+          window.__measureFrom = performance.now();
+        });
+        await page.getByRole("button", { name: SIGN_IN }).click();
+        await page
+          .getByRole("dialog", { name: CHOOSER })
+          .getByRole("button", { name: /Deniz/ })
+          .click();
+        if (open) await (await revealCard(page, open)).click();
+        await expect(shown(page)).toHaveText(as);
+        expect((await shown(page).innerText()).length).toBeLessThan(5_000);
+        // Frames after the text was drawn: the tasks that drew it are over and reported.
+        await page.evaluate(
+          () =>
+            new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
+        const longest = Math.max(0, ...((await page.evaluate(() => window.__longTasks)) ?? []));
+        expect(longest, "the longest task, in ms").toBeLessThan(200);
+        for (const line of consoleLines) expect(line.length).toBeLessThan(10_000);
+      },
+    );
+  }
 });
