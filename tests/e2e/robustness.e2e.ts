@@ -2,7 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { type HostileServer, startHostileServer } from "../fixtures/hostileServer.ts";
 import { IFRAME_API_URL } from "../fixtures/youtube.ts";
 import { CHOOSER, DEMO_URL, expect, openApp, revealCard, SIGN_IN, signIn, test } from "./fixtures";
-import { hostileTest, LESSONS, VIDEOS } from "./hostileFixtures";
+import { hostileTest, LESSONS, SCRIPT, VIDEOS } from "./hostileFixtures";
 
 const LESSON_1 = "/api_ders_icerikleri.php?egitim_id=1";
 const LESSON_2 = "/api_ders_icerikleri.php?egitim_id=2";
@@ -114,27 +114,81 @@ test.describe("time limits", () => {
   );
 });
 
-test("an IFrame API script that never loads gives up after 15 s; the next opening tries again", async ({
-  page,
-}) => {
-  const hang = () => {}; // never answered
-  await page.route(IFRAME_API_URL, hang);
-  await page.clock.install();
-  await signIn(page);
-  await (await revealCard(page, "Renkler Şarkısı")).click();
-  const alert = page.getByRole("alert");
-  await page.clock.runFor(14_000);
-  await expect(alert).toHaveCount(0);
-  await page.clock.runFor(1_000);
-  await expect(alert).toContainText("Video açılamadı: internet bağlantısı yok.");
-  await expect(alert.getByRole("button", { name: "Tekrar dene" })).toBeVisible();
-  await page.getByRole("button", { name: "Close" }).click();
-  await page.unroute(IFRAME_API_URL, hang);
-  const retried = page.waitForRequest(`${IFRAME_API_URL}?retry=1`);
-  await (await revealCard(page, "Renkler Şarkısı")).click();
-  await retried;
-  await expect.poll(() => page.evaluate(() => window.ytStandIn?.loaded.length ?? 0)).toBe(1);
-  await expect(alert).toHaveCount(0);
+test.describe("the IFrame API script", () => {
+  // Why the player never adds a script while one is on its way: Chromium ends a script's fetch
+  // only with the frame that made it, not when the element goes or its address changes.
+  hostileTest(
+    "Chromium ends a hung script's connection with its frame, not with its element",
+    async ({ page, server }) => {
+      const [removed, moved, framed] = ["a", "b", "c"].map((q) => `${SCRIPT}?${q}=1`);
+      for (const path of [removed, moved, framed]) server.behave(path as string, "hang");
+      await openApp(page);
+      await page.evaluate((base) => {
+        const add = (doc: Document, query: string) => {
+          const script = doc.createElement("script");
+          script.src = `${base}?${query}=1`;
+          doc.head.append(script);
+          return script;
+        };
+        const frame = document.createElement("iframe");
+        document.body.append(frame);
+        const [a, b] = [add(document, "a"), add(document, "b")];
+        if (frame.contentDocument) add(frame.contentDocument, "c");
+        (window as { __scripts?: unknown }).__scripts = { a, b, frame };
+      }, IFRAME_API_URL);
+      await expect.poll(() => server.requests.length).toBeGreaterThanOrEqual(3);
+      await page.evaluate(() => {
+        const { a, b, frame } = (
+          window as { __scripts?: { a: HTMLElement; b: HTMLScriptElement; frame: HTMLElement } }
+        ).__scripts ?? { a: null, b: null, frame: null };
+        a?.remove();
+        if (b) b.src = "about:blank";
+        b?.remove();
+        frame?.remove();
+      });
+      // The frame went last, and its connection is closed; the other two are still open.
+      await expect.poll(() => server.abandoned).toContain(framed);
+      expect(server.abandoned).not.toContain(removed);
+      expect(server.abandoned).not.toContain(moved);
+    },
+  );
+
+  hostileTest(
+    "one that never answers: the player gives up after 15 s, Tekrar dene waits on the same connection instead of opening another, and once that one has failed a new one brings the player",
+    async ({ page, server, allowConsoleErrors }) => {
+      // The connection the server cuts when it goes down.
+      allowConsoleErrors(/Failed to load resource: net::ERR_/);
+      server.behave(SCRIPT, "hang");
+      await page.clock.install();
+      await signIn(page);
+      await (await revealCard(page, "Renkler Şarkısı")).click();
+      await expect.poll(() => server.requests).toContain(SCRIPT);
+      const alert = page.getByRole("alert");
+      await page.clock.runFor(14_000);
+      await expect(alert).toHaveCount(0);
+      await page.clock.runFor(1_000);
+      await expect(alert).toContainText("Video açılamadı: internet bağlantısı yok.");
+      const retry = alert.getByRole("button", { name: "Tekrar dene" });
+      await retry.click();
+      await expect(alert).toHaveCount(0);
+      await page.clock.runFor(15_000);
+      await expect(retry).toBeVisible();
+      const scripts = () => server.requests.filter((r) => r.startsWith(SCRIPT));
+      expect(scripts()).toEqual([SCRIPT]);
+      expect(server.abandoned).not.toContain(SCRIPT);
+      // The hung connection ends at last (here the server goes down and comes back).
+      await server.down();
+      await server.up();
+      server.heal(SCRIPT);
+      await expect
+        .poll(async () => {
+          if (await retry.isVisible()) await retry.click();
+          return page.locator(".yt-stand-in").count();
+        })
+        .toBe(1);
+      expect(scripts()).toEqual([SCRIPT, `${SCRIPT}?retry=1`]);
+    },
+  );
 });
 
 test("a screen that fails to draw shows its message and back control; the home screen stays as it was", async ({
