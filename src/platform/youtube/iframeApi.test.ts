@@ -72,24 +72,31 @@ describe("iframeApiLoader", () => {
     }
   });
 
-  it("a script that was fetched but never made the API ready in time is given up: the next caller adds one of its own address", async () => {
-    vi.useFakeTimers();
-    try {
-      const { win, scripts } = fakeWindow();
-      const load = iframeApiLoader("https://www.youtube.com/iframe_api", win, 15_000);
-      const first = load();
-      first.catch(() => {});
-      scripts[0]?.onload?.();
-      await vi.advanceTimersByTimeAsync(15_000);
-      await expect(first).rejects.toThrow(/within 15 s/);
-      void load().catch(() => {});
-      // A new address: Chromium would join a request for the same one still under way.
-      expect(scripts.map((s) => s.src)).toEqual([
-        "https://www.youtube.com/iframe_api",
-        "https://www.youtube.com/iframe_api?retry=1",
-      ]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  it.each([
+    ["before", 10_000],
+    ["after", 20_000],
+  ])(
+    "a script fetched %s a caller's time ran out, with no API, is given up: the next caller adds one of its own address",
+    async (_, fetchedAt) => {
+      vi.useFakeTimers();
+      try {
+        const { win, scripts } = fakeWindow();
+        const load = iframeApiLoader("https://www.youtube.com/iframe_api", win, 15_000);
+        const first = load();
+        first.catch(() => {});
+        await vi.advanceTimersByTimeAsync(fetchedAt);
+        scripts[0]?.onload?.();
+        await vi.advanceTimersByTimeAsync(15_000);
+        await expect(first).rejects.toThrow(/within 15 s/);
+        void load().catch(() => {});
+        // A new address: Chromium would join a request for the same one still under way.
+        expect(scripts.map((s) => s.src)).toEqual([
+          "https://www.youtube.com/iframe_api",
+          "https://www.youtube.com/iframe_api?retry=1",
+        ]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });

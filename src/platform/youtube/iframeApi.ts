@@ -48,8 +48,8 @@ export const IFRAME_API_TIMEOUT_MS = 15_000;
  * ends a script's fetch neither when the element is removed nor when its address changes (only
  * with the frame that made it): a connection that hangs stays open whatever we do. So a caller
  * that comes while a script is still on its way waits on that one instead of adding another;
- * only once its fetch is over (failed, or loaded without the API becoming ready in time) does
- * the next caller add a new script (the network may be back by then).
+ * only once its fetch is over (failed, or loaded and a caller's time ran out without the API
+ * becoming ready) does the next caller add a new script (the network may be back by then).
  */
 export function iframeApiLoader(
   url: string,
@@ -57,7 +57,8 @@ export function iframeApiLoader(
   timeoutMs = IFRAME_API_TIMEOUT_MS,
 ): () => Promise<IframeApi> {
   const w = win as ApiWindow;
-  let current: { api: Promise<IframeApi>; fetched: boolean } | undefined;
+  /** `fetched`: its fetch is over; `overdue`: a caller's time ran out on it. */
+  let current: { api: Promise<IframeApi>; fetched: boolean; overdue: boolean } | undefined;
   let attempts = 0;
 
   const addScript = () => {
@@ -65,6 +66,7 @@ export function iframeApiLoader(
     const script = w.document.createElement("script");
     const load = {
       fetched: false,
+      overdue: false,
       api: new Promise<IframeApi>((resolve, reject) => {
         // The script loads more of itself and then calls this global, not the script's onload.
         w.onYouTubeIframeAPIReady = () => {
@@ -97,13 +99,17 @@ export function iframeApiLoader(
 
   return () => {
     // A script that came late, after its callers had given up, is there for the next player.
-    if (current === undefined && w.YT?.Player)
-      current = { api: Promise.resolve(w.YT), fetched: true };
+    if (current === undefined && w.YT?.Player) {
+      current = { api: Promise.resolve(w.YT), fetched: true, overdue: false };
+    }
+    // Loaded after a caller's time ran out, and still no API: it will not come of that one.
+    if (current?.overdue && current.fetched && !w.YT?.Player) current = undefined;
     current ??= addScript();
     const load = current;
     return new Promise<IframeApi>((resolve, reject) => {
       const timer = setTimeout(() => {
-        // Fetched but never ready: nothing of it is left under way, so the next caller starts anew.
+        load.overdue = true;
+        // Fetched but not ready: nothing of it is left under way, so the next caller starts anew.
         if (load.fetched && current === load) current = undefined;
         reject(
           new Error(`the YouTube IFrame API did not load from ${url} within ${timeoutMs / 1000} s`),
