@@ -10,11 +10,13 @@ import {
   lessonContentsPath,
   loadLesson,
   readWord,
+  TEXT_BOUNDS,
   UNKNOWN,
 } from "../src/content";
 import { MAX_LESSON_BYTES, TooLarge } from "./checkHttp.ts";
 import {
   type CheckContext,
+  cutWarning,
   type Finding,
   fetchAnswer,
   type LessonToOpen,
@@ -121,6 +123,8 @@ function checkWord(
     const value = field(word, key);
     if (value === undefined || value === null) warn(`no ${q(key)}: the card says ${q(UNKNOWN)}`);
     else if (typeof value !== "string") error(`${q(key)} is ${jsonKind(value)}, not a text`);
+    const long = cutWarning(key, value, TEXT_BOUNDS.word);
+    if (long) warn(long);
   }
   const usedBy = `Ders ${lessonId} #${index} ${q(title)}`;
   const files: NamedFile[] = [];

@@ -19,6 +19,7 @@ import {
   NO_SELECTION,
   readCatalogueItem,
   selectionFor,
+  TEXT_BOUNDS,
   UNKNOWN,
   VIDEO_ID_LENGTH,
   VIDEOS_PATH,
@@ -26,6 +27,7 @@ import {
 import { MAX_LIST_BYTES, TooLarge } from "./checkHttp.ts";
 import {
   type CheckContext,
+  cutWarning,
   type Finding,
   fetchAnswer,
   type LessonToOpen,
@@ -212,6 +214,9 @@ function checkCaption(item: JsonValue, say: Say) {
     say.error(
       `${q(key)} is ${jsonKind(field(item, key))}, not a text: the card says ${q(UNKNOWN)}`,
     );
+  } else {
+    const long = cutWarning(key, field(item, key), TEXT_BOUNDS.caption);
+    if (long) say.warn(long);
   }
 }
 
@@ -246,6 +251,8 @@ function checkVideo(item: JsonValue, say: Say) {
       `"kategori" is ${jsonKind(kategori)}, not a text: the app's catalogue load fails, so no video sections show`,
     );
   }
+  const long = cutWarning("kategori", kategori, TEXT_BOUNDS.category);
+  if (long) say.warn(long);
 }
 
 /** Where a tap on the card leads; the lesson's id when it opens one that can load. */

@@ -93,6 +93,12 @@ export interface LessonToOpen {
 
 export const q = (text: string) => `"${text}"`;
 
+/** The warning for a text under `key` longer than the app's `bound`, which the app cuts. */
+export function cutWarning(key: string, value: unknown, bound: number): string | undefined {
+  if (typeof value !== "string" || value.length <= bound) return undefined;
+  return `${q(key)} is ${value.length} characters long: the app shows its first ${bound - 1} and "…"`;
+}
+
 /** A section; `items` only when the answer was a list, so the JSON report has no empty key. */
 export function sectionOf(
   title: string,

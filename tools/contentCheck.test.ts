@@ -319,6 +319,32 @@ describe("one fault each", () => {
       /#0 no "cerkesce": the card says "Bilinmeyen"/,
     ],
     [
+      "a caption longer than the app shows",
+      { "api/egitimler.json": lessonsWith({ egitimadi: "ç".repeat(5000) }) },
+      {},
+      "Dersler",
+      "warning",
+      /#1 "egitimadi" is 5000 characters long: the app shows its first 199 and "…"/,
+    ],
+    [
+      "a category longer than the app shows",
+      {
+        "api/videolar.json": [{ youtube_id: "kR3dQm8LpWa", isim: "x", kategori: "k".repeat(121) }],
+      },
+      {},
+      "Videolar",
+      "warning",
+      /#0 "kategori" is 121 characters long: the app shows its first 119 and "…"/,
+    ],
+    [
+      "a word longer than the app shows",
+      { "api/ders_icerikleri/2.json": wordsWith({ turkce: "t".repeat(300) }) },
+      {},
+      'Ders 2 "Renkler"',
+      "warning",
+      /#0 "turkce" is 300 characters long: the app shows its first 119 and "…"/,
+    ],
+    [
       "a missing picture file",
       { "api/egitimler.json": lessonsWith({ dosya: "yok.svg" }) },
       {},

@@ -1,5 +1,7 @@
-/** The text of a failure, as it stands behind a log line's fixed prefix. */
+import { cut, TEXT_BOUNDS } from "./bounds";
+
+/** The text of a failure, as it stands behind a log line's fixed prefix; cut to an error's length. */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+  const text = error instanceof Error ? error.message || error.name : String(error);
+  return cut(text, TEXT_BOUNDS.error);
 }

@@ -1,3 +1,4 @@
+import { cut, TEXT_BOUNDS } from "./bounds";
 import type { JsonValue } from "./json";
 import { textWithFallback } from "./keys";
 
@@ -6,7 +7,7 @@ export const OTHER_CATEGORY = "Diğer";
 
 /**
  * Groups video items by their "kategori" text, compared exactly. Categories keep the order of
- * their first appearance and items their response order. Throws a TypeError for an item that is
+ * their first appearance and items their response order; a name is cut to a category's length. Throws a TypeError for an item that is
  * not an object or a "kategori" that is not a text.
  */
 export function groupByCategory(videos: readonly JsonValue[]): Map<string, JsonValue[]> {
@@ -25,7 +26,7 @@ export function addToGroups(
 ): Map<string, JsonValue[]> {
   for (let i = from; i < to; i++) {
     const video = videos[i] as JsonValue;
-    const category = textWithFallback(video, "kategori", OTHER_CATEGORY);
+    const category = cut(textWithFallback(video, "kategori", OTHER_CATEGORY), TEXT_BOUNDS.category);
     const list = groups.get(category);
     if (list) list.push(video);
     else groups.set(category, [video]);

@@ -11,6 +11,7 @@ export {
   wordAudioUrl,
   wordPictureUrl,
 } from "./addresses";
+export { CUT_MARK, cut, TEXT_BOUNDS } from "./bounds";
 export {
   type CatalogueItem,
   lessonIdOf,

@@ -1,3 +1,4 @@
+import { cut, TEXT_BOUNDS } from "./bounds";
 import { isJsonObject, type JsonObject, type JsonValue, jsonKind } from "./json";
 
 function object(item: JsonValue, key: string): JsonObject {
@@ -40,12 +41,18 @@ export function textWithFallback(item: JsonValue, key: string, fallback: string)
   return textOrAbsent(item, key) ?? fallback;
 }
 
-/** A value as text: absent or null is "null", a text as is, anything else its JSON form. */
-export function writtenAsText(value: JsonValue | undefined): string {
+/**
+ * A value as text: absent or null is "null", a text as is, anything else its JSON form. With
+ * `maxLength`, a longer text is cut to it (see `cut`).
+ */
+export function writtenAsText(
+  value: JsonValue | undefined,
+  maxLength = Number.POSITIVE_INFINITY,
+): string {
   if (value === undefined || value === null) return "null";
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return jsonText(value);
+  if (typeof value === "string") return cut(value, maxLength);
+  if (typeof value === "number" || typeof value === "boolean") return cut(String(value), maxLength);
+  return jsonText(value, maxLength);
 }
 
 /** A piece of JSON text waiting its turn: a bracket, or a separator and a key. */
@@ -93,7 +100,7 @@ export function jsonText(value: JsonValue, maxLength = Number.POSITIVE_INFINITY)
     }
   }
   const text = out.join("");
-  return length <= maxLength ? text : `${text.slice(0, Math.max(0, maxLength - 1))}…`;
+  return cut(text, maxLength);
 }
 
 /** What the app shows where a text is missing or cannot be read. */
@@ -119,8 +126,11 @@ export function captionKey(item: JsonValue): (typeof CAPTION_KEYS)[number] | und
   return CAPTION_KEYS.find((k) => !isAbsent(item, k));
 }
 
-/** The first of "egitimadi", "oyunadi", "isim" that is neither absent nor null, else "Bilinmeyen". */
+/**
+ * The first of "egitimadi", "oyunadi", "isim" that is neither absent nor null, else "Bilinmeyen";
+ * cut to a caption's length.
+ */
 export function caption(item: JsonValue): string {
   const key = captionKey(item);
-  return key === undefined ? UNKNOWN : text(item, key);
+  return key === undefined ? UNKNOWN : cut(text(item, key), TEXT_BOUNDS.caption);
 }

@@ -1,4 +1,5 @@
 import { lessonContentsPath } from "./addresses";
+import { TEXT_BOUNDS } from "./bounds";
 import { InvalidEgitimId } from "./egitimId";
 import { errorText } from "./errorText";
 import { type FetchJson, type FetchOptions, isJsonSuccess } from "./fetchJson";
@@ -51,7 +52,7 @@ export async function loadLesson(
     // A value that is not an object fails here, like a failed fetch.
     const error = field(value, "error");
     if (error === undefined || error === null) return { kind: "empty" };
-    const detail = `${writtenAsText(error)} (Eğitim ID: ${egitimId})`;
+    const detail = `${writtenAsText(error, TEXT_BOUNDS.error)} (Eğitim ID: ${egitimId})`;
     return failed(`Hata: ${detail}`, "server", `API Error: ${detail}`);
   } catch (error) {
     return failed(`Error fetching content: ${errorText(error)}`, "fetch");

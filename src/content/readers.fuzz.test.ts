@@ -9,6 +9,7 @@ import {
   listDoc,
   valueDoc,
 } from "../../tests/unit/answers";
+import { cut, TEXT_BOUNDS } from "./bounds";
 import { lessonIdOf, readCatalogueItem, selectionFor } from "./catalogueItem";
 import { InvalidEgitimId } from "./egitimId";
 import { groupByCategory } from "./grouping";
@@ -76,7 +77,9 @@ describe("the content readers, given any JSON value", () => {
           const card = readCatalogueItem(value, isVideo, BASES);
           const key = ["egitimadi", "oyunadi", "isim"].find((k) => !absent(under(value, k)));
           expect(card.caption).toBe(
-            key === undefined ? "Bilinmeyen" : textOr(under(value, key), "Bilinmeyen"),
+            key === undefined
+              ? "Bilinmeyen"
+              : cut(textOr(under(value, key), "Bilinmeyen"), TEXT_BOUNDS.caption),
           );
           if (!isVideo) {
             expect(card.pictureUrl).toBe(IMAGES + textOr(under(value, "dosya"), ""));
@@ -102,8 +105,12 @@ describe("the content readers, given any JSON value", () => {
         fc.property(item, (doc) => {
           const value = parsed(doc);
           const word = readWord(BASES.contentServerBaseUrl, value);
-          expect(word.cerkesce).toBe(textOr(under(value, "cerkesce"), "Bilinmeyen"));
-          expect(word.turkce).toBe(textOr(under(value, "turkce"), "Bilinmeyen"));
+          expect(word.cerkesce).toBe(
+            cut(textOr(under(value, "cerkesce"), "Bilinmeyen"), TEXT_BOUNDS.word),
+          );
+          expect(word.turkce).toBe(
+            cut(textOr(under(value, "turkce"), "Bilinmeyen"), TEXT_BOUNDS.word),
+          );
           for (const [url, folder, key] of [
             [word.pictureUrl, IMAGES, "resim"],
             [word.audioUrl, AUDIO, "ses"],
@@ -130,7 +137,7 @@ describe("the content readers, given any JSON value", () => {
           expect(video.idIsText).toBe(typeof id === "string");
           const form = textForm(id);
           if (form === undefined) expect(typeof video.youtubeId).toBe("string");
-          else expect(video.youtubeId).toBe(form);
+          else expect(video.youtubeId).toBe(cut(form, TEXT_BOUNDS.videoId));
           const expected = !isObject(value)
             ? "none"
             : isVideo
@@ -188,7 +195,8 @@ describe("the content readers, given any JSON value", () => {
             return;
           }
           expect(readable).toBe(true);
-          const category = (v: JsonValue) => textOr(under(v, "kategori"), "Diğer");
+          const category = (v: JsonValue) =>
+            cut(textOr(under(v, "kategori"), "Diğer"), TEXT_BOUNDS.category);
           expect([...groups.keys()]).toEqual([...new Set(videos.map(category))]);
           for (const [name, list] of groups) {
             // By identity: the very items, in response order (a deep one cannot be compared).

@@ -1,3 +1,4 @@
+import { cut, TEXT_BOUNDS } from "./bounds";
 import type { JsonValue } from "./json";
 import { field, readOr, writtenAsText } from "./keys";
 
@@ -14,7 +15,10 @@ export function isVideoId(id: string): boolean {
 
 /** A video item as the player reads it. */
 export interface Video {
-  /** "youtube_id": a text as it is, anything else (absence included) in its text form. */
+  /**
+   * "youtube_id": a text as it is, anything else (absence included) in its text form, cut to an
+   * id's length (a longer one cannot be an id, and is only shown as refused).
+   */
   readonly youtubeId: string;
   /** False when "youtube_id" is not a text; the player shows it as an invalid id. */
   readonly idIsText: boolean;
@@ -24,6 +28,6 @@ export interface Video {
 export function readVideo(item: JsonValue | undefined): Video {
   const id = item === undefined ? undefined : readOr(() => field(item, "youtube_id"), undefined);
   return typeof id === "string"
-    ? { youtubeId: id, idIsText: true }
-    : { youtubeId: writtenAsText(id), idIsText: false };
+    ? { youtubeId: cut(id, TEXT_BOUNDS.videoId), idIsText: true }
+    : { youtubeId: writtenAsText(id, TEXT_BOUNDS.videoId), idIsText: false };
 }

@@ -1,4 +1,5 @@
 import { wordAudioUrl, wordPictureUrl } from "./addresses";
+import { cut, TEXT_BOUNDS } from "./bounds";
 import type { JsonValue } from "./json";
 import { readOr, textWithFallback, UNKNOWN } from "./keys";
 
@@ -13,13 +14,17 @@ export interface Word {
 /**
  * Reads a lesson's word item. Where a reading fails (an item that is not an object, a word that
  * is not a text) the word is "Bilinmeyen" and the addresses are those of an item without names,
- * so one bad item does not break the grid.
+ * so one bad item does not break the grid. Words are cut to a word's length.
  */
 export function readWord(base: string, item: JsonValue): Word {
   return {
-    cerkesce: readOr(() => textWithFallback(item, "cerkesce", UNKNOWN), UNKNOWN),
-    turkce: readOr(() => textWithFallback(item, "turkce", UNKNOWN), UNKNOWN),
+    cerkesce: readOr(() => wordText(item, "cerkesce"), UNKNOWN),
+    turkce: readOr(() => wordText(item, "turkce"), UNKNOWN),
     pictureUrl: readOr(() => wordPictureUrl(base, item), wordPictureUrl(base, {})),
     audioUrl: readOr(() => wordAudioUrl(base, item), wordAudioUrl(base, {})),
   };
+}
+
+function wordText(item: JsonValue, key: string): string {
+  return cut(textWithFallback(item, key, UNKNOWN), TEXT_BOUNDS.word);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { TEXT_BOUNDS } from "../content";
 import { logLine } from "./log";
 
 describe("logLine", () => {
@@ -16,4 +17,10 @@ describe("logLine", () => {
   ])("%s", (_case, line, written) => {
     expect(logLine(line)).toBe(written);
   });
+});
+
+it("a huge line is cut to a log line's length before it is escaped", () => {
+  const line = logLine(`Failed to play audio: ${"\u202E".repeat(5 * 1024 * 1024)}`);
+  expect(line.endsWith("…")).toBe(true);
+  expect(line.length).toBeLessThan(TEXT_BOUNDS.logLine * 6);
 });

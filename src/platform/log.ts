@@ -1,3 +1,5 @@
+import { cut, TEXT_BOUNDS } from "../content";
+
 /** Writes one line to the developer console (logcat on Android). The app's only way to log. */
 export type Log = (line: string) => void;
 
@@ -30,9 +32,12 @@ export function escapeInvisible(text: string, json = false): string {
   return text.replace(INVISIBLE, json ? jsonEscaped : escaped);
 }
 
-/** The line as it is written: line breaks become spaces, invisible characters `\uXXXX`. */
+/**
+ * The line as it is written: cut to a log line's length, line breaks become spaces, invisible
+ * characters `\uXXXX`.
+ */
 export function logLine(line: string): string {
-  return escapeInvisible(line.replace(/\r?\n/g, " "));
+  return escapeInvisible(cut(line, TEXT_BOUNDS.logLine).replace(/\r?\n/g, " "));
 }
 
 export const log: Log = (line) => {

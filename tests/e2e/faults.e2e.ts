@@ -86,6 +86,7 @@ interface Context {
   readonly server: HostileServer;
   readonly lines: string[];
   readonly fault: Fault;
+  readonly allowConsoleErrors: (...patterns: RegExp[]) => void;
 }
 
 /** A screen's load of one kind of request, and how it must end under each fault. */
@@ -346,10 +347,30 @@ const TARGETS: Record<string, Target> = {
       await expect(alert.getByRole("button", { name: "Tekrar dene" })).toBeVisible();
       expect(lines).toEqual([]);
     },
-    async again({ page, server, lines }) {
+    async again({ page, server, lines, fault, allowConsoleErrors }) {
       await button(page, "Close").click();
+      // A script's connection that stays open is waited on again, never joined by another (the
+      // browser cannot end it): the player comes once it has ended.
+      if (fault.behaviour === "stall") {
+        allowConsoleErrors(NET("ERR_CONTENT_LENGTH_MISMATCH"));
+        await server.down();
+        await server.up();
+      }
       await (await revealCard(page, "Renkler Şarkısı")).click();
-      await expect(page.locator(".yt-stand-in")).toHaveAttribute("data-state", "playing");
+      const player = page.locator(".yt-stand-in");
+      const retry = page.getByRole("alert").getByRole("button", { name: "Tekrar dene" });
+      // A script still arriving (20 MB of it) is waited on again, up to its limit; once it is in,
+      // Tekrar dene asks for a new one.
+      await expect
+        .poll(async () => {
+          if ((await player.count()) === 0) {
+            if (await retry.isVisible()) await retry.click();
+            else await page.clock.runFor(5_000);
+          }
+          return player.count();
+        })
+        .toBe(1);
+      await expect(player).toHaveAttribute("data-state", "playing");
       await expect(page.getByRole("alert")).toHaveCount(0);
       expect(server.requests.filter((r) => r.startsWith(SCRIPT)).at(-1)).toMatch(/\?retry=\d$/);
       expect(lines).toEqual([]);
@@ -379,7 +400,7 @@ test.describe("faults from a real server", () => {
         allowConsoleErrors,
       }) => {
         allowConsoleErrors(...fault.consoleErrors);
-        const c: Context = { page, server, lines: consoleLines, fault };
+        const c: Context = { page, server, lines: consoleLines, fault, allowConsoleErrors };
         await page.clock.install();
         await target.open(c, () => server.behave(target.path, fault.behaviour));
         if (fault.behaviour !== "refuse") {

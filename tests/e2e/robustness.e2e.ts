@@ -1,7 +1,8 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { type HostileServer, startHostileServer } from "../fixtures/hostileServer.ts";
 import { IFRAME_API_URL } from "../fixtures/youtube.ts";
-import { DEMO_URL, expect, revealCard, signIn, test } from "./fixtures";
+import { CHOOSER, DEMO_URL, expect, openApp, revealCard, SIGN_IN, signIn, test } from "./fixtures";
+import { hostileTest, LESSONS, SCRIPT, VIDEOS } from "./hostileFixtures";
 
 const LESSON_1 = "/api_ders_icerikleri.php?egitim_id=1";
 const LESSON_2 = "/api_ders_icerikleri.php?egitim_id=2";
@@ -113,27 +114,81 @@ test.describe("time limits", () => {
   );
 });
 
-test("an IFrame API script that never loads gives up after 15 s; the next opening tries again", async ({
-  page,
-}) => {
-  const hang = () => {}; // never answered
-  await page.route(IFRAME_API_URL, hang);
-  await page.clock.install();
-  await signIn(page);
-  await (await revealCard(page, "Renkler Şarkısı")).click();
-  const alert = page.getByRole("alert");
-  await page.clock.runFor(14_000);
-  await expect(alert).toHaveCount(0);
-  await page.clock.runFor(1_000);
-  await expect(alert).toContainText("Video açılamadı: internet bağlantısı yok.");
-  await expect(alert.getByRole("button", { name: "Tekrar dene" })).toBeVisible();
-  await page.getByRole("button", { name: "Close" }).click();
-  await page.unroute(IFRAME_API_URL, hang);
-  const retried = page.waitForRequest(`${IFRAME_API_URL}?retry=1`);
-  await (await revealCard(page, "Renkler Şarkısı")).click();
-  await retried;
-  await expect.poll(() => page.evaluate(() => window.ytStandIn?.loaded.length ?? 0)).toBe(1);
-  await expect(alert).toHaveCount(0);
+test.describe("the IFrame API script", () => {
+  // Why the player never adds a script while one is on its way: Chromium ends a script's fetch
+  // only with the frame that made it, not when the element goes or its address changes.
+  hostileTest(
+    "Chromium ends a hung script's connection with its frame, not with its element",
+    async ({ page, server }) => {
+      const [removed, moved, framed] = ["a", "b", "c"].map((q) => `${SCRIPT}?${q}=1`);
+      for (const path of [removed, moved, framed]) server.behave(path as string, "hang");
+      await openApp(page);
+      await page.evaluate((base) => {
+        const add = (doc: Document, query: string) => {
+          const script = doc.createElement("script");
+          script.src = `${base}?${query}=1`;
+          doc.head.append(script);
+          return script;
+        };
+        const frame = document.createElement("iframe");
+        document.body.append(frame);
+        const [a, b] = [add(document, "a"), add(document, "b")];
+        if (frame.contentDocument) add(frame.contentDocument, "c");
+        (window as { __scripts?: unknown }).__scripts = { a, b, frame };
+      }, IFRAME_API_URL);
+      await expect.poll(() => server.requests.length).toBeGreaterThanOrEqual(3);
+      await page.evaluate(() => {
+        const { a, b, frame } = (
+          window as { __scripts?: { a: HTMLElement; b: HTMLScriptElement; frame: HTMLElement } }
+        ).__scripts ?? { a: null, b: null, frame: null };
+        a?.remove();
+        if (b) b.src = "about:blank";
+        b?.remove();
+        frame?.remove();
+      });
+      // The frame went last, and its connection is closed; the other two are still open.
+      await expect.poll(() => server.abandoned).toContain(framed);
+      expect(server.abandoned).not.toContain(removed);
+      expect(server.abandoned).not.toContain(moved);
+    },
+  );
+
+  hostileTest(
+    "one that never answers: the player gives up after 15 s, Tekrar dene waits on the same connection instead of opening another, and once that one has failed a new one brings the player",
+    async ({ page, server, allowConsoleErrors }) => {
+      // The connection the server cuts when it goes down.
+      allowConsoleErrors(/Failed to load resource: net::ERR_/);
+      server.behave(SCRIPT, "hang");
+      await page.clock.install();
+      await signIn(page);
+      await (await revealCard(page, "Renkler Şarkısı")).click();
+      await expect.poll(() => server.requests).toContain(SCRIPT);
+      const alert = page.getByRole("alert");
+      await page.clock.runFor(14_000);
+      await expect(alert).toHaveCount(0);
+      await page.clock.runFor(1_000);
+      await expect(alert).toContainText("Video açılamadı: internet bağlantısı yok.");
+      const retry = alert.getByRole("button", { name: "Tekrar dene" });
+      await retry.click();
+      await expect(alert).toHaveCount(0);
+      await page.clock.runFor(15_000);
+      await expect(retry).toBeVisible();
+      const scripts = () => server.requests.filter((r) => r.startsWith(SCRIPT));
+      expect(scripts()).toEqual([SCRIPT]);
+      expect(server.abandoned).not.toContain(SCRIPT);
+      // The hung connection ends at last (here the server goes down and comes back).
+      await server.down();
+      await server.up();
+      server.heal(SCRIPT);
+      await expect
+        .poll(async () => {
+          if (await retry.isVisible()) await retry.click();
+          return page.locator(".yt-stand-in").count();
+        })
+        .toBe(1);
+      expect(scripts()).toEqual([SCRIPT, `${SCRIPT}?retry=1`]);
+    },
+  );
 });
 
 test("a screen that fails to draw shows its message and back control; the home screen stays as it was", async ({
@@ -228,4 +283,116 @@ test("control and direction characters from the server are escaped in the consol
   expect(consoleLines[0]).toMatch(
     /^Failed to play audio: .*\/userfiles\/audio\/at\\u202E\\u0000\\u001B\.mp3, Error: /,
   );
+});
+
+declare global {
+  interface Window {
+    /** The durations of the page's long tasks (over 50 ms) since `__measureFrom`, in milliseconds. */
+    __longTasks?: number[];
+    __measureFrom?: number;
+  }
+}
+
+/** 5 MB of one letter: a text no server means to send, which the app must not spend seconds on. */
+const HUGE = "x".repeat(5 * 1024 * 1024);
+const setKey =
+  (key: string, index = 0) =>
+  (list: unknown) => {
+    (list as Record<string, unknown>[])[index] = {
+      ...(list as Record<string, unknown>[])[index],
+      [key]: HUGE,
+    };
+    return list;
+  };
+const CUT = "x+…";
+
+const HUGE_TEXTS: {
+  text: string;
+  path: string;
+  change: (value: unknown) => unknown;
+  /** What opens the screen that shows the text, from the home screen. */
+  open?: string;
+  shown: (page: Page) => Locator;
+  as: RegExp;
+}[] = [
+  {
+    text: "a lesson's error text",
+    path: LESSON_1,
+    change: () => ({ error: HUGE }),
+    open: "Hayvanlar",
+    shown: (page) => page.getByRole("alert").locator(".ders-error"),
+    as: new RegExp(`^Hata: ${CUT} \\(Eğitim ID: 1\\)$`),
+  },
+  {
+    text: "a youtube_id",
+    path: VIDEOS,
+    change: setKey("youtube_id"),
+    open: "Renkler Şarkısı",
+    shown: (page) => page.getByRole("alert").locator(".yt-error-text"),
+    as: new RegExp(`^Invalid Video ID = ${CUT}$`),
+  },
+  {
+    text: "a category",
+    path: VIDEOS,
+    change: setKey("kategori"),
+    shown: (page) => page.locator(".home-column").getByRole("heading", { name: /^X+…$/ }),
+    as: /^X+…$/,
+  },
+  {
+    text: "a caption",
+    path: LESSONS,
+    change: setKey("egitimadi"),
+    shown: (page) => page.getByRole("button", { name: /^x+…$/ }),
+    as: new RegExp(`^${CUT}$`),
+  },
+  {
+    text: "a word",
+    path: LESSON_1,
+    change: setKey("cerkesce"),
+    open: "Hayvanlar",
+    shown: (page) => page.locator(".word-card").first(),
+    as: new RegExp(`^${CUT}\\s*at$`),
+  },
+];
+
+test.describe("5 MB texts from the server are cut before they reach the screen or a log line", () => {
+  for (const { text, path, change, open, shown, as } of HUGE_TEXTS) {
+    hostileTest(
+      `${text}: no task over 200 ms, and the screen shows its state`,
+      async ({ page, server, consoleLines }) => {
+        await page.addInitScript(() => {
+          window.__longTasks = [];
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) {
+              // From the sign-in on, when the texts come: the app's own start is not the question.
+              if (entry.startTime >= (window.__measureFrom ?? Number.POSITIVE_INFINITY)) {
+                window.__longTasks?.push(entry.duration);
+              }
+            }
+          }).observe({ type: "longtask", buffered: true });
+        });
+        server.rewrite(path, change);
+        await openApp(page);
+        await page.evaluate(() => {
+          window.__measureFrom = performance.now();
+        });
+        await page.getByRole("button", { name: SIGN_IN }).click();
+        await page
+          .getByRole("dialog", { name: CHOOSER })
+          .getByRole("button", { name: /Deniz/ })
+          .click();
+        if (open) await (await revealCard(page, open)).click();
+        await expect(shown(page)).toHaveText(as);
+        expect((await shown(page).innerText()).length).toBeLessThan(5_000);
+        // Frames after the text was drawn: the tasks that drew it are over and reported.
+        await page.evaluate(
+          () =>
+            new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
+        const longest = Math.max(0, ...((await page.evaluate(() => window.__longTasks)) ?? []));
+        expect(longest, "the longest task, in ms").toBeLessThan(200);
+        for (const line of consoleLines) expect(line.length).toBeLessThan(10_000);
+      },
+    );
+  }
 });

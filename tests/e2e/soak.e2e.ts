@@ -54,11 +54,19 @@ async function watchPage(page: Page): Promise<void> {
   });
 }
 
-/** The JavaScript heap in use after a forced garbage collection, in bytes. */
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send("HeapProfiler.collectGarbage");
-  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+/** The JavaScript heap in use (bytes), DOM nodes and event listeners after a forced collection. */
+async function memoryAfterGc(cdp: CDPSession) {
+  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  const { nodes, jsEventListeners } = await cdp.send("Memory.getDOMCounters");
+  return { heap: usedSize, nodes, listeners: jsEventListeners };
 }
+
+/**
+ * What the rounds may add for good: a screen kept after it closed is 30 nodes and 4 listeners,
+ * one a round would be hundreds; the first rounds create a few things once (pictures decoded).
+ */
+const GROWTH = { nodes: 60, listeners: 8 };
 
 /** The home screen as a user could tell it apart: its markup and every scroll position. */
 function homeState(page: Page) {
@@ -229,7 +237,7 @@ test("200 rounds of every screen against a server that fails one request in five
   }
   const homeBefore = await homeState(page);
   const cdp = await page.context().newCDPSession(page);
-  const heapBefore = await heapAfterGc(cdp);
+  const before = await memoryAfterGc(cdp);
   const started = Date.now();
 
   server.failAtRandom(FAILURES);
@@ -261,7 +269,7 @@ test("200 rounds of every screen against a server that fails one request in five
       };
     });
   await expect.poll(async () => (await audio()).holding, { timeout: 15_000 }).toBe(0);
-  const heapAfter = await heapAfterGc(cdp);
+  const after = await memoryAfterGc(cdp);
   const alive = await page.evaluate(
     () => (window.__audioRefs ?? []).filter((r) => r.deref() !== undefined).length,
   );
@@ -286,8 +294,8 @@ test("200 rounds of every screen against a server that fails one request in five
     played: count(PLAYED),
     notPlayed: count(NOT_PLAYED),
     ...tally,
-    heapBefore,
-    heapAfter,
+    before,
+    after,
     audioMade: (await audio()).made,
     audioAlive: alive,
     players,
@@ -314,7 +322,9 @@ test("200 rounds of every screen against a server that fails one request in five
   expect(figures.audioAlive).toBe(0);
   expect(players.left).toBe(0);
   expect(players.inPage).toBe(0);
-  expect(Math.abs(heapAfter - heapBefore)).toBeLessThan(5 * 1024 * 1024);
+  expect(Math.abs(after.heap - before.heap)).toBeLessThan(5 * 1024 * 1024);
+  expect(after.nodes - before.nodes).toBeLessThanOrEqual(GROWTH.nodes);
+  expect(after.listeners - before.listeners).toBeLessThanOrEqual(GROWTH.listeners);
   await expect(page.locator(".page")).toHaveCount(1);
   // A last pull that failed says so for a moment; then the screen is as it was.
   await expect.poll(() => homeState(page), { timeout: 10_000 }).toEqual(homeBefore);

@@ -3,11 +3,16 @@ import { type IframeApi, iframeApiLoader } from "./iframeApi";
 
 describe("iframeApiLoader", () => {
   function fakeWindow() {
-    const scripts: { src: string; onerror: (() => void) | null; remove(): void }[] = [];
+    const scripts: {
+      src: string;
+      onerror: (() => void) | null;
+      onload: (() => void) | null;
+      remove(): void;
+    }[] = [];
     const win = {
       document: {
         createElement: () => {
-          const script = { src: "", async: false, onerror: null, remove() {} };
+          const script = { src: "", async: false, onerror: null, onload: null, remove() {} };
           return script;
         },
         head: { append: (s: (typeof scripts)[number]) => scripts.push(s) },
@@ -41,7 +46,7 @@ describe("iframeApiLoader", () => {
     expect(scripts).toHaveLength(2);
   });
 
-  it("gives up on a script that hangs after its limit; the next player tries again, and a late script serves it", async () => {
+  it("a caller gives up on a script still on its way after the limit; the next waits on that same script, which serves it when it comes", async () => {
     vi.useFakeTimers();
     try {
       const { win, scripts } = fakeWindow();
@@ -52,17 +57,46 @@ describe("iframeApiLoader", () => {
       expect(scripts).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(1);
       await expect(first).rejects.toThrow(/did not load .* within 15 s/);
+      // Its connection cannot be ended: another script would only add a second one.
       const second = load();
-      expect(scripts.map((s) => s.src)).toEqual([
-        "https://www.youtube.com/iframe_api",
-        "https://www.youtube.com/iframe_api?retry=1",
-      ]);
+      second.catch(() => {});
+      expect(scripts).toHaveLength(1);
       const api = { Player: class {} } as unknown as IframeApi;
       win.YT = api;
       win.onYouTubeIframeAPIReady?.();
       expect(await second).toBe(api);
+      expect(await load()).toBe(api);
+      expect(scripts).toHaveLength(1);
     } finally {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    ["before", 10_000],
+    ["after", 20_000],
+  ])(
+    "a script fetched %s a caller's time ran out, with no API, is given up: the next caller adds one of its own address",
+    async (_, fetchedAt) => {
+      vi.useFakeTimers();
+      try {
+        const { win, scripts } = fakeWindow();
+        const load = iframeApiLoader("https://www.youtube.com/iframe_api", win, 15_000);
+        const first = load();
+        first.catch(() => {});
+        await vi.advanceTimersByTimeAsync(fetchedAt);
+        scripts[0]?.onload?.();
+        await vi.advanceTimersByTimeAsync(15_000);
+        await expect(first).rejects.toThrow(/within 15 s/);
+        void load().catch(() => {});
+        // A new address: Chromium would join a request for the same one still under way.
+        expect(scripts.map((s) => s.src)).toEqual([
+          "https://www.youtube.com/iframe_api",
+          "https://www.youtube.com/iframe_api?retry=1",
+        ]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });

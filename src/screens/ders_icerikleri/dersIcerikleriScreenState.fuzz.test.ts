@@ -17,6 +17,7 @@ import {
   type JsonAnswer,
   type JsonValue,
   readWord,
+  TEXT_BOUNDS,
   writtenAsText,
 } from "../../content";
 import { browserHttp } from "../../platform/http";
@@ -97,7 +98,7 @@ function expectedOutcome(egitimId: number, sent: Answer): Outcome {
   if (!isJsonObject(value)) return failed(/^Error fetching content: ./);
   const error = Object.hasOwn(value, "error") ? value.error : null;
   if (error === null || error === undefined) return { kind: "empty" };
-  const detail = `${writtenAsText(error)} (Eğitim ID: ${egitimId})`;
+  const detail = `${writtenAsText(error, TEXT_BOUNDS.error)} (Eğitim ID: ${egitimId})`;
   return { kind: "error", shown: `Hata: ${detail}`, line: `API Error: ${detail}` };
 }
 
