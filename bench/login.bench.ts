@@ -13,7 +13,7 @@ import { boundRow, type Row, ratioRow } from "./lib/table.ts";
 const KB = 1024;
 
 /** The login screen as plain HTML: the same pictures, texts and look, no script. */
-function referencePage(app: AppUnderTest): string {
+export function referencePage(app: AppUnderTest): string {
   return `<!doctype html>
 <html lang="tr"><head><meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
