@@ -1,8 +1,9 @@
+import { createHash } from "node:crypto";
 import { mkdir, readdir, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin, type Rollup } from "vite";
 import { ensurePortFree, movedDemoSettings, PortError, portFrom } from "./demo/devPorts.ts";
 import { contentSecurityPolicy } from "./src/contentSecurityPolicy.ts";
 import { indexHtmlFor } from "./src/main/editionMarkup.ts";
@@ -24,19 +25,67 @@ function buildSettings(mode: string): Settings {
 // The production build's policy, as a meta tag ahead of every script and style. Capacitor's
 // Android bridge runs before it (a document-start script, or an inline one put right after
 // <head>), so the policy needs no room for it. The dev server's inline scripts get no policy.
+//
+// The login screen's style goes into the page itself, so that its first paint waits for no file:
+// the policy allows that one style by its hash.
 function contentSecurityPolicyMeta(settings: Settings): Plugin {
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`;
   return {
     name: "kiru-content-security-policy",
     apply: "build",
-    transformIndexHtml(html) {
-      const charset = /<meta charset="UTF-8" \/>/i;
-      if (!charset.test(html)) {
-        throw new Error("index.html: no <meta charset> to put the policy after");
-      }
-      return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const charset = /<meta charset="UTF-8" \/>/i;
+        if (!charset.test(html)) {
+          throw new Error("index.html: no <meta charset> to put the policy after");
+        }
+        const { html: inlined, hashes } = inlineEntryStyles(
+          lowPriorityScripts(html),
+          context.bundle,
+        );
+        const policy = contentSecurityPolicy(settings, hashes);
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        return inlined.replace(charset, (tag) => `${tag}\n    ${meta}`);
+      },
     },
   };
+}
+
+/**
+ * The entry script and what it imports come after the login screen's pictures: the screen is
+ * drawn without them, and its largest paint is a picture's.
+ */
+function lowPriorityScripts(html: string): string {
+  return html
+    .replace(
+      /<script type="module" crossorigin src=/g,
+      '<script type="module" crossorigin fetchpriority="low" src=',
+    )
+    .replace(
+      /<link rel="modulepreload" crossorigin href=/g,
+      '<link rel="modulepreload" crossorigin fetchpriority="low" href=',
+    );
+}
+
+/** The entry's stylesheets, written into the page as style elements, with their hashes. */
+function inlineEntryStyles(
+  html: string,
+  bundle: Rollup.OutputBundle | undefined,
+): { html: string; hashes: string[] } {
+  const hashes: string[] = [];
+  const out = html.replace(
+    /<link rel="stylesheet" crossorigin href="\.\/([^"]+\.css)">/g,
+    (link, file: string) => {
+      const asset = bundle?.[file];
+      if (asset?.type !== "asset") return link;
+      const css = String(asset.source).trim();
+      // A relative address would now be read from the page's folder, not the sheet's.
+      if (/url\(|<\/style/i.test(css)) return link;
+      hashes.push(`'sha256-${createHash("sha256").update(css).digest("base64")}'`);
+      return `<style>${css}</style>`;
+    },
+  );
+  return { html: out, hashes };
 }
 
 // The login screen index.html draws is the one of this build's sign-in mode.

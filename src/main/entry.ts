@@ -1,24 +1,16 @@
-// The entry point. index.html has drawn the login screen already; this keeps the taps on it, hides
-// the launch splash once its pictures are there, and loads the app once they have been drawn, so
-// that the app's start holds up neither their download nor their paint. The app then takes the
-// screen's place.
+// The entry point. index.html has drawn the login screen already; this keeps the taps on it and
+// loads the rest once the browser has shown its pictures, so that neither the download nor the
+// running of the app holds up their paint. The app then takes the screen's place.
 import "../ui/global.css";
 import "./LoginScreen.css";
-import { quietNativeBridge, register } from "../platform/launch";
-import { log } from "../platform/log";
-import { browserSplash, createSplash } from "../platform/splash";
+import { nativeShell } from "../platform/shell";
 import { staticLogin } from "./staticLogin";
 
-// Before any plugin call, as that would be echoed.
-quietNativeBridge();
 const login = staticLogin(document);
-const splash = await register(
-  log,
-  "Splash screen",
-  () => createSplash(log),
-  () => browserSplash,
-);
-if (login.screen) splash.hideWhenReady(login.screen);
+const splash = () => import("./launchSplash").then((m) => m.launchSplash(login.screen));
+// In the Android app the launch splash covers the page until its pictures are there, and only
+// its plugin can hide it: that code is wanted at once. A browser has no splash.
+const early = nativeShell() ? splash() : undefined;
 await login.shown;
-const { startApp } = await import("./main");
-await startApp({ splash, earlyTaps: login.takeOver });
+const [{ startApp }, launched] = await Promise.all([import("./main"), early ?? splash()]);
+await startApp({ splash: launched, earlyTaps: login.takeOver });
