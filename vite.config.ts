@@ -40,7 +40,7 @@ function contentSecurityPolicyMeta(settings: Settings): Plugin {
           throw new Error("index.html: no <meta charset> to put the policy after");
         }
         const { html: inlined, hashes } = inlineEntryStyles(
-          lowPriorityScripts(html),
+          appFilesOnEntry(lowPriorityScripts(html), context.bundle),
           context.bundle,
         );
         const policy = contentSecurityPolicy(settings, hashes);
@@ -65,6 +65,34 @@ function lowPriorityScripts(html: string): string {
       /<link rel="modulepreload" crossorigin href=/g,
       '<link rel="modulepreload" crossorigin fetchpriority="low" href=',
     );
+}
+
+/**
+ * The app's own entry (src/main/app.ts), its modules and its styles, written onto the entry
+ * script: the entry loads them once the login screen has been shown (src/main/appStage.ts).
+ */
+function appFilesOnEntry(html: string, bundle: Rollup.OutputBundle | undefined): string {
+  const chunks = Object.values(bundle ?? {}).filter((c) => c.type === "chunk");
+  const app = chunks.find((c) => c.isEntry && c.name === "app");
+  if (!app) throw new Error("the build has no app entry (src/main/app.ts)");
+  const modules = new Set<string>();
+  const styles = new Set<string>(app.viteMetadata?.importedCss);
+  const visit = (fileName: string) => {
+    if (modules.has(fileName)) return;
+    modules.add(fileName);
+    const chunk = chunks.find((c) => c.fileName === fileName);
+    for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const next of chunk?.imports ?? []) visit(next);
+  };
+  for (const next of app.imports) visit(next);
+  const files = (names: Iterable<string>) => [...names].map((n) => `./${n}`).join(" ");
+  const entry = /<script type="module" crossorigin fetchpriority="low" src="[^"]+"/;
+  if (!entry.test(html)) throw new Error("index.html: no entry script to name the app on");
+  return html.replace(
+    entry,
+    (tag) =>
+      `${tag} data-app="./${app.fileName}" data-app-modules="${files(modules)}" data-app-styles="${files(styles)}"`,
+  );
 }
 
 /** The entry's stylesheets, written into the page as style elements, with their hashes. */
@@ -122,6 +150,7 @@ function sourceMapsOutside(): Plugin {
 }
 
 const STARTED = Symbol.for("kiru.npmStart.started");
+const ROOT = path.dirname(fileURLToPath(import.meta.url));
 
 /** A port that is taken or badly set stops `npm start` with one line, not a stack trace. */
 async function inOneLine<T>(run: () => T | Promise<T>): Promise<T> {
@@ -223,7 +252,21 @@ export default defineConfig(({ mode, command }) => {
     server: { host: "127.0.0.1", port: appPort ?? 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     // No picture inlined as data: (the content policy allows none): each is a file of its own.
-    build: { outDir, sourcemap: "hidden", assetsInlineLimit: 0 },
+    build: {
+      outDir,
+      sourcemap: "hidden",
+      assetsInlineLimit: 0,
+      // The page's entry draws nothing and keeps the login's taps; the app is an entry of its own,
+      // which it loads once the login screen has been shown.
+      rolldownOptions: {
+        // The app's entry keeps its exports: the page's entry calls them.
+        preserveEntrySignatures: "exports-only",
+        input: {
+          index: path.resolve(ROOT, "index.html"),
+          app: path.resolve(ROOT, "src/main/app.ts"),
+        },
+      },
+    },
     test: {
       include: [
         "src/**/*.test.ts",

@@ -1,16 +1,21 @@
 // The entry point. index.html has drawn the login screen already; this keeps the taps on it and
-// loads the rest once the browser has shown its pictures, so that neither the download nor the
-// running of the app holds up their paint. The app then takes the screen's place.
+// loads the app once the browser has shown its pictures, so that neither the download nor the
+// running of the app holds up their paint. The app then takes the screen's place. Nothing here
+// imports a module of its own: each would be one more file before the first paint.
 import "../ui/global.css";
 import "./LoginScreen.css";
 import { nativeShell } from "../platform/shell";
+import { loadAppStage } from "./appStage";
 import { staticLogin } from "./staticLogin";
 
 const login = staticLogin(document);
-const splash = () => import("./launchSplash").then((m) => m.launchSplash(login.screen));
-// In the Android app the launch splash covers the page until its pictures are there, and only
-// its plugin can hide it: that code is wanted at once. A browser has no splash.
-const early = nativeShell() ? splash() : undefined;
+// In the Android app the launch splash covers the page until its pictures are there, and only the
+// app's plugin can hide it: the app's code, local there, is wanted at once. A browser has no splash.
+const early = nativeShell() ? loadAppStage(document) : undefined;
+const splash = early?.then((stage) => stage.launchSplash(login.screen));
 await login.shown;
-const [{ startApp }, launched] = await Promise.all([import("./main"), early ?? splash()]);
-await startApp({ splash: launched, earlyTaps: login.takeOver });
+const stage = await (early ?? loadAppStage(document));
+await stage.startApp({
+  splash: await (splash ?? stage.launchSplash(login.screen)),
+  earlyTaps: login.takeOver,
+});
