@@ -41,16 +41,24 @@ function linked(doc: Document, rel: string, href: string): Promise<void> {
 
 /**
  * Loads the app: its styles (awaited, so that no screen shows unstyled) and its module with the
- * modules it imports, asked for at once rather than one after another. Rejects after `limitMs`.
+ * modules it imports, asked for at once rather than one after another. Rejects when one fails, or
+ * after `limitMs`.
  */
-export function loadAppStage(doc: Document, limitMs = APP_LIMIT_MS): Promise<AppStage> {
+export function loadAppStage(
+  doc: Document,
+  attempt = 0,
+  limitMs = APP_LIMIT_MS,
+): Promise<AppStage> {
   const files = appFiles(doc);
   for (const module of files.modules) void linked(doc, "modulepreload", module).catch(() => {});
   let timer: ReturnType<typeof setTimeout> | undefined;
   return Promise.race([
     Promise.all([
       ...files.styles.map((style) => linked(doc, "stylesheet", style)),
-      import(/* @vite-ignore */ files.module) as Promise<AppStage>,
+      // A module that failed once may stay failed under its address: a new attempt asks anew.
+      import(
+        /* @vite-ignore */ attempt === 0 ? files.module : `${files.module}?attempt=${attempt}`
+      ) as Promise<AppStage>,
     ]).then((loaded) => loaded.at(-1) as AppStage),
     new Promise<never>((_, reject) => {
       timer = setTimeout(

@@ -5,17 +5,32 @@
 import "../ui/global.css";
 import "./LoginScreen.css";
 import { nativeShell } from "../platform/shell";
-import { loadAppStage } from "./appStage";
+import { type AppStage, loadAppStage } from "./appStage";
 import { staticLogin } from "./staticLogin";
 
 const login = staticLogin(document);
 // In the Android app the launch splash covers the page until its pictures are there, and only the
 // app's plugin can hide it: the app's code, local there, is wanted at once. A browser has no splash.
 const early = nativeShell() ? loadAppStage(document) : undefined;
-const splash = early?.then((stage) => stage.launchSplash(login.screen));
+const splash = early?.then(
+  (stage) => stage.launchSplash(login.screen),
+  () => undefined,
+);
 await login.shown;
-const stage = await (early ?? loadAppStage(document));
+
+/** The app; where it could not be had (no network), the next tap asks again, and is kept. */
+async function app(): Promise<AppStage> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await (attempt === 0 && early ? early : loadAppStage(document, attempt));
+    } catch {
+      await login.nextTap();
+    }
+  }
+}
+
+const stage = await app();
 await stage.startApp({
-  splash: await (splash ?? stage.launchSplash(login.screen)),
+  splash: (await splash) ?? (await stage.launchSplash(login.screen)),
   earlyTaps: login.takeOver,
 });

@@ -19,6 +19,8 @@ export interface StaticLogin {
    * running holds up the first paint.
    */
   readonly shown: Promise<void>;
+  /** Resolves at the next tap on either button (which is counted all the same). */
+  nextTap(): Promise<void>;
   /** Stops counting and gives the taps the buttons took (none at a later call). */
   takeOver(): EarlyTaps;
 }
@@ -66,12 +68,20 @@ export function staticLogin(doc: Document, limitMs = SHOWN_LIMIT_MS): StaticLogi
     other: screen?.querySelector<HTMLButtonElement>(".login-other") ?? null,
   };
   const taps = { main: 0, other: 0 };
+  let waiting: (() => void)[] = [];
+  const tapped = () => {
+    const resolve = waiting;
+    waiting = [];
+    for (const r of resolve) r();
+  };
   const counters = {
     main: () => {
       taps.main++;
+      tapped();
     },
     other: () => {
       taps.other++;
+      tapped();
     },
   };
   // Disabled in the markup, for a tap before this script has run could not be kept.
@@ -94,6 +104,7 @@ export function staticLogin(doc: Document, limitMs = SHOWN_LIMIT_MS): StaticLogi
   return {
     screen,
     shown,
+    nextTap: () => new Promise((resolve) => waiting.push(resolve)),
     takeOver() {
       buttons.main?.removeEventListener("click", counters.main);
       buttons.other?.removeEventListener("click", counters.other);

@@ -102,6 +102,32 @@ test("the login screen shows whole before any script has run; a tap before the a
   expect(lines).toEqual([]);
 });
 
+test("when the app's code cannot be had, the login screen stays and a tap asks for it again, then opens the chooser", async ({
+  page,
+  consoleLines: lines,
+  allowConsoleErrors,
+}) => {
+  // The browser's own report of the cut request.
+  allowConsoleErrors(/^console error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/);
+  let failures = 1;
+  const asked: string[] = [];
+  await page.route(/\/assets\/app-[\w-]+\.js/, async (route) => {
+    asked.push(route.request().url());
+    if (failures-- > 0) await route.abort("internetdisconnected");
+    else await route.continue();
+  });
+  await page.goto("./");
+  await expect.poll(() => asked).toHaveLength(1);
+  const button = page.getByRole("button", { name: SIGN_IN });
+  await expect(button).toBeEnabled();
+  await button.click();
+  await expect(chooser(page)).toBeVisible();
+  expect(asked).toHaveLength(2);
+  await chooser(page).getByRole("button", { name: CANCEL }).click();
+  await expect(page.getByRole("heading", { name: WELCOME })).toBeVisible();
+  expect(lines).toEqual([]);
+});
+
 test("cancelling the chooser leaves the login screen as it was, and a further tap opens it again", async ({
   page,
   consoleLines: lines,
