@@ -1,22 +1,24 @@
 // The app's pictures in the sizes a screen needs (made by assets/src/render.mjs): a screen names
 // them all and the browser downloads the one its screen and pixel density want.
 
-import derslerLandscape1200 from "./sized/background_dersler-landscape-1200.webp";
+import derslerLandscape1280 from "./sized/background_dersler-landscape-1280.webp";
 import derslerLandscape1600 from "./sized/background_dersler-landscape-1600.webp";
-import derslerLandscape2400 from "./sized/background_dersler-landscape-2400.webp";
+import derslerLandscape2560 from "./sized/background_dersler-landscape-2560.webp";
 import derslerLandscape3200 from "./sized/background_dersler-landscape-3200.webp";
-import derslerPortrait600 from "./sized/background_dersler-portrait-600.webp";
-import derslerPortrait800 from "./sized/background_dersler-portrait-800.webp";
-import derslerPortrait1200 from "./sized/background_dersler-portrait-1200.webp";
+import derslerPortrait640 from "./sized/background_dersler-portrait-640.webp";
+import derslerPortrait960 from "./sized/background_dersler-portrait-960.webp";
+import derslerPortrait1280 from "./sized/background_dersler-portrait-1280.webp";
 import derslerPortrait1600 from "./sized/background_dersler-portrait-1600.webp";
-import backgroundLandscape1200 from "./sized/background-landscape-1200.webp";
+import derslerPortrait2000 from "./sized/background_dersler-portrait-2000.webp";
+import backgroundLandscape1280 from "./sized/background-landscape-1280.webp";
 import backgroundLandscape1600 from "./sized/background-landscape-1600.webp";
-import backgroundLandscape2400 from "./sized/background-landscape-2400.webp";
+import backgroundLandscape2560 from "./sized/background-landscape-2560.webp";
 import backgroundLandscape3200 from "./sized/background-landscape-3200.webp";
-import backgroundPortrait600 from "./sized/background-portrait-600.webp";
-import backgroundPortrait800 from "./sized/background-portrait-800.webp";
-import backgroundPortrait1200 from "./sized/background-portrait-1200.webp";
+import backgroundPortrait640 from "./sized/background-portrait-640.webp";
+import backgroundPortrait960 from "./sized/background-portrait-960.webp";
+import backgroundPortrait1280 from "./sized/background-portrait-1280.webp";
 import backgroundPortrait1600 from "./sized/background-portrait-1600.webp";
+import backgroundPortrait2000 from "./sized/background-portrait-2000.webp";
 import logo400 from "./sized/kirugiris-400.webp";
 import logo560 from "./sized/kirugiris-560.webp";
 import logo800 from "./sized/kirugiris-800.webp";
@@ -39,10 +41,10 @@ const widths = (files: Record<number, string>) =>
     .map(([w, file]) => `${file} ${w}w`)
     .join(", ");
 
-// Scaled to cover, a 1:2 picture is as wide as the screen or half as wide as it is high, a 2:1
-// one as wide as the screen or twice as wide as it is high.
-const PORTRAIT_SIZES = "max(100vw, 50vh)";
-const LANDSCAPE_SIZES = "max(100vw, 200vh)";
+// Scaled to cover, a 5:8 picture is as wide as the screen or 5/8 as wide as it is high, an 8:5
+// one as wide as the screen or 8/5 as wide as it is high.
+const PORTRAIT_SIZES = "max(100vw, 62.5vh)";
+const LANDSCAPE_SIZES = "max(100vw, 160vh)";
 
 function cover(portrait: Record<number, string>, landscape: Record<number, string>): CoverPictures {
   const largest = (files: Record<number, string>) => Object.values(files).at(-1) ?? "";
@@ -55,15 +57,16 @@ function cover(portrait: Record<number, string>, landscape: Record<number, strin
 /** The starry sky behind the login, the animal chooser and home. */
 export const BACKGROUND = cover(
   {
-    600: backgroundPortrait600,
-    800: backgroundPortrait800,
-    1200: backgroundPortrait1200,
+    640: backgroundPortrait640,
+    960: backgroundPortrait960,
+    1280: backgroundPortrait1280,
     1600: backgroundPortrait1600,
+    2000: backgroundPortrait2000,
   },
   {
-    1200: backgroundLandscape1200,
+    1280: backgroundLandscape1280,
     1600: backgroundLandscape1600,
-    2400: backgroundLandscape2400,
+    2560: backgroundLandscape2560,
     3200: backgroundLandscape3200,
   },
 );
@@ -71,15 +74,16 @@ export const BACKGROUND = cover(
 /** The background of a lesson and of Dinle ve Bul. */
 export const BACKGROUND_DERSLER = cover(
   {
-    600: derslerPortrait600,
-    800: derslerPortrait800,
-    1200: derslerPortrait1200,
+    640: derslerPortrait640,
+    960: derslerPortrait960,
+    1280: derslerPortrait1280,
     1600: derslerPortrait1600,
+    2000: derslerPortrait2000,
   },
   {
-    1200: derslerLandscape1200,
+    1280: derslerLandscape1280,
     1600: derslerLandscape1600,
-    2400: derslerLandscape2400,
+    2560: derslerLandscape2560,
     3200: derslerLandscape3200,
   },
 );

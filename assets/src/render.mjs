@@ -42,13 +42,13 @@ const jobs = [
 const ANIMALS = ["at", "kopek", "kedi", "inek", "koyun", "kus", "balik", "ayi"];
 
 // The backgrounds also in the sizes a screen needs, so that a phone downloads no more than it
-// shows: cut to a tall (1:2) and a wide (2:1) middle, which cover a portrait and a landscape
-// screen, each in widths from a small phone's to a tablet's at 2.6 device pixels per logical
-// pixel (a 412×915 phone takes the tall 1200, a 1280×800 tablet at 2 the wide 3200). The login
-// logo, drawn 250 high (308 wide), in widths for 1.3 to 2.6 device pixels.
+// shows: cut to a tall (5:8) and a wide (8:5) middle, which a tablet shows whole and a phone in
+// part, as it showed the square, each in widths from a small phone's to a tablet's at 2.6 device
+// pixels per logical pixel (a 412×915 phone takes the tall 1600, a 1280×800 tablet at 2 the wide
+// 2560). The login logo, drawn 250 high (308 wide), in widths for 1.3 to 2.6 device pixels.
 const BACKGROUND_CUTS = [
-  { name: "portrait", aspect: 0.5, widths: [600, 800, 1200, 1600] },
-  { name: "landscape", aspect: 2, widths: [1200, 1600, 2400, 3200] },
+  { name: "portrait", aspect: 0.625, widths: [640, 960, 1280, 1600, 2000] },
+  { name: "landscape", aspect: 1.6, widths: [1280, 1600, 2560, 3200] },
 ];
 const sized = [
   { svg: "background.svg", stem: "background", size: 1600, scale: 2, quality: 70 },

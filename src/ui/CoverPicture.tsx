@@ -8,7 +8,7 @@ import type { CoverPictures } from "../../assets/pictures";
 export function CoverPicture({ pictures }: { pictures: CoverPictures }) {
   const { portrait, landscape } = pictures;
   return (
-    <picture>
+    <picture className="cover-picture">
       <source
         media="(orientation: landscape)"
         srcSet={landscape.srcSet}
