@@ -14,7 +14,7 @@ const KB = 1024;
 
 /**
  * The login screen as plain HTML: the same pictures (the build's own markup for them, so that the
- * browser picks the same sizes), texts and look, no script.
+ * browser picks the same sizes), texts (both ways in and the parents' link) and look, no script.
  */
 export async function referencePage(app: AppUnderTest): Promise<string> {
   const built = await readFile(path.join(app.outDir, "index.html"), "utf8");
@@ -23,7 +23,7 @@ export async function referencePage(app: AppUnderTest): Promise<string> {
     if (!found) throw new Error(`the build's index.html has no ${pattern}`);
     return found.replaceAll("./assets/", "../assets/");
   };
-  const background = picture(/<picture>[\s\S]*?<\/picture>/);
+  const background = picture(/<picture[\s\S]*?<\/picture>/);
   const logo = picture(/<img class="login-logo"[^>]*>/);
   return `<!doctype html>
 <html lang="tr"><head><meta charset="UTF-8">
@@ -32,15 +32,22 @@ export async function referencePage(app: AppUnderTest): Promise<string> {
 <style>
 *{box-sizing:border-box}html,body{margin:0;height:100%;overflow:hidden}
 body{font-family:Roboto,"Noto Sans",system-ui,sans-serif;background:#1b1036}
+.cover-picture{display:contents}
 .cover-background{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .col{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center}
 .login-logo{height:250px;width:auto;margin:0 0 20px}
-h1{margin:0 0 50px;color:#fff;font-size:20px;font-weight:bold;line-height:1.2;text-align:center}
+h1{margin:0 0 50px;color:#fff;font-size:20px;font-weight:bold;line-height:1.2;text-align:center;-webkit-text-stroke:4px #10133a;paint-order:stroke fill;text-shadow:0 1px 4px #10133a}
+.ways{display:flex;flex-direction:column;align-items:center;gap:16px}
+@media (orientation:landscape){.ways{flex-direction:row}}
 button{padding:15px 20px;border:0;border-radius:30px;background:#2196f3;color:#fff;font:inherit;font-size:16px;font-weight:bold;line-height:1.2}
+button+button{padding:12px 22px;border:2px solid #fff;background:rgb(16 19 58/60%)}
+a{position:absolute;top:8px;right:8px;display:flex;align-items:center;min-height:48px;padding:0 16px;border-radius:24px;background:rgb(16 19 58/60%);color:#fff;font-size:14px}
 </style></head>
 <body>${background}
 <div class="col">${logo}
-<h1>Kiru Çerkesçe Gezegenine Hoş Geldiniz</h1><button type="button">Google ile Giriş Yap</button></div>
+<h1>Kiru Çerkesçe Gezegenine Hoş Geldiniz</h1>
+<div class="ways"><button type="button">Google ile Giriş Yap</button><button type="button">Google olmadan devam et</button></div></div>
+<a href="../privacy.html">Ebeveynler için: Gizlilik</a>
 </body></html>`;
 }
 
