@@ -23,6 +23,9 @@ export const SCREEN_CODE_LINE = "Ekran yüklenemedi: ";
 export class ScreenCode<M> {
   private loaded: M | undefined;
   private pending: Promise<M> | undefined;
+  private attempts = 0;
+  /** The file that failed: the browser keeps a module's failure under its address for good. */
+  private failedFile: string | undefined;
 
   constructor(
     readonly name: string,
@@ -36,13 +39,20 @@ export class ScreenCode<M> {
   /** The code; a failed attempt is forgotten, so that the next one asks again. */
   load(): Promise<M> {
     if (this.loaded) return Promise.resolve(this.loaded);
-    this.pending ??= this.importer().then(
+    const attempt = this.attempts++;
+    // So a new attempt asks for that file under an address of its own.
+    const load = () =>
+      this.failedFile
+        ? (import(/* @vite-ignore */ `${this.failedFile}?attempt=${attempt}`) as Promise<M>)
+        : this.importer();
+    this.pending ??= load().then(
       (module) => {
         this.loaded = module;
         return module;
       },
       (error: unknown) => {
         this.pending = undefined;
+        this.failedFile ??= /\b[a-z][\w+.-]*:\/\/\S+?\.js\b/i.exec(errorText(error))?.[0];
         throw error;
       },
     );
@@ -116,7 +126,7 @@ function LazyScreen<M>({
   const module = code.module;
   if (state.phase === "ready" && module) return render(module);
   return (
-    <main className="screen-failed">
+    <main className="screen-failed screen-code">
       <BackControl className="screen-failed-back" size={48} />
       {state.phase === "failed" ? (
         <div className="screen-failed-message" role="alert">
