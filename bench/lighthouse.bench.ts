@@ -95,11 +95,13 @@ export const suite: Suite = {
           "ms",
           1.1,
         ),
+        // The plain page has no script, so its blocking time is the machine's load: the app may
+        // add 50 ms (a quarter of Lighthouse's "good" bound) to it.
         boundRow(
           "Lighthouse (mobile): login total blocking time",
           pick(ours, "tbt"),
           "ms",
-          50,
+          pick(plain, "tbt").median + 50,
           pick(plain, "tbt"),
         ),
         boundRow(
