@@ -1,4 +1,5 @@
 import { execFile } from "node:child_process";
+import { createHash } from "node:crypto";
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -77,9 +78,17 @@ describe("the production build", () => {
         expect(bundle).toContain(value);
       for (const value of [...absent, ...Object.values(STRAY)]) expect(bundle).not.toContain(value);
       expect(bundle).not.toMatch(/VITE_[A-Z]/);
-      // The policy in the page is the one made from exactly these settings.
-      const policy = contentSecurityPolicy(parseSettings(env));
+      // The policy in the page is the one made from exactly these settings, and allows only the
+      // page's one inline style, the login screen's, drawn before any file has come.
       const html = await readFile(join(outDir, "index.html"), "utf8");
+      const styles = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map((m) => m[1] ?? "");
+      expect(styles).toHaveLength(1);
+      expect(styles[0]).toContain(".login-screen");
+      expect(html).not.toMatch(/<link rel="stylesheet"/);
+      const hashes = styles.map(
+        (css) => `'sha256-${createHash("sha256").update(css).digest("base64")}'`,
+      );
+      const policy = contentSecurityPolicy(parseSettings(env), hashes);
       const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
       expect(html).toContain(meta);
       expect(html.indexOf(meta)).toBeLessThan(html.search(/<script|<link/));

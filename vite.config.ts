@@ -1,8 +1,9 @@
+import { createHash } from "node:crypto";
 import { mkdir, readdir, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin, type Rollup } from "vite";
 import { ensurePortFree, movedDemoSettings, PortError, portFrom } from "./demo/devPorts.ts";
 import { contentSecurityPolicy } from "./src/contentSecurityPolicy.ts";
 import { indexHtmlFor } from "./src/main/editionMarkup.ts";
@@ -24,19 +25,95 @@ function buildSettings(mode: string): Settings {
 // The production build's policy, as a meta tag ahead of every script and style. Capacitor's
 // Android bridge runs before it (a document-start script, or an inline one put right after
 // <head>), so the policy needs no room for it. The dev server's inline scripts get no policy.
+//
+// The login screen's style goes into the page itself, so that its first paint waits for no file:
+// the policy allows that one style by its hash.
 function contentSecurityPolicyMeta(settings: Settings): Plugin {
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`;
   return {
     name: "kiru-content-security-policy",
     apply: "build",
-    transformIndexHtml(html) {
-      const charset = /<meta charset="UTF-8" \/>/i;
-      if (!charset.test(html)) {
-        throw new Error("index.html: no <meta charset> to put the policy after");
-      }
-      return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const charset = /<meta charset="UTF-8" \/>/i;
+        if (!charset.test(html)) {
+          throw new Error("index.html: no <meta charset> to put the policy after");
+        }
+        const { html: inlined, hashes } = inlineEntryStyles(
+          appFilesOnEntry(lowPriorityScripts(html), context.bundle),
+          context.bundle,
+        );
+        const policy = contentSecurityPolicy(settings, hashes);
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        return inlined.replace(charset, (tag) => `${tag}\n    ${meta}`);
+      },
     },
   };
+}
+
+/**
+ * The entry script and what it imports come after the login screen's pictures: the screen is
+ * drawn without them, and its largest paint is a picture's.
+ */
+function lowPriorityScripts(html: string): string {
+  return html
+    .replace(
+      /<script type="module" crossorigin src=/g,
+      '<script type="module" crossorigin fetchpriority="low" src=',
+    )
+    .replace(
+      /<link rel="modulepreload" crossorigin href=/g,
+      '<link rel="modulepreload" crossorigin fetchpriority="low" href=',
+    );
+}
+
+/**
+ * The app's own entry (src/main/app.ts), its modules and its styles, written onto the entry
+ * script: the entry loads them once the login screen has been shown (src/main/appStage.ts).
+ */
+function appFilesOnEntry(html: string, bundle: Rollup.OutputBundle | undefined): string {
+  const chunks = Object.values(bundle ?? {}).filter((c) => c.type === "chunk");
+  const app = chunks.find((c) => c.isEntry && c.name === "app");
+  if (!app) throw new Error("the build has no app entry (src/main/app.ts)");
+  const modules = new Set<string>();
+  const styles = new Set<string>(app.viteMetadata?.importedCss);
+  const visit = (fileName: string) => {
+    if (modules.has(fileName)) return;
+    modules.add(fileName);
+    const chunk = chunks.find((c) => c.fileName === fileName);
+    for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const next of chunk?.imports ?? []) visit(next);
+  };
+  for (const next of app.imports) visit(next);
+  const files = (names: Iterable<string>) => [...names].map((n) => `./${n}`).join(" ");
+  const entry = /<script type="module" crossorigin fetchpriority="low" src="[^"]+"/;
+  if (!entry.test(html)) throw new Error("index.html: no entry script to name the app on");
+  return html.replace(
+    entry,
+    (tag) =>
+      `${tag} data-app="./${app.fileName}" data-app-modules="${files(modules)}" data-app-styles="${files(styles)}"`,
+  );
+}
+
+/** The entry's stylesheets, written into the page as style elements, with their hashes. */
+function inlineEntryStyles(
+  html: string,
+  bundle: Rollup.OutputBundle | undefined,
+): { html: string; hashes: string[] } {
+  const hashes: string[] = [];
+  const out = html.replace(
+    /<link rel="stylesheet" crossorigin href="\.\/([^"]+\.css)">/g,
+    (link, file: string) => {
+      const asset = bundle?.[file];
+      if (asset?.type !== "asset") return link;
+      const css = String(asset.source).trim();
+      // A relative address would now be read from the page's folder, not the sheet's.
+      if (/url\(|<\/style/i.test(css)) return link;
+      hashes.push(`'sha256-${createHash("sha256").update(css).digest("base64")}'`);
+      return `<style>${css}</style>`;
+    },
+  );
+  return { html: out, hashes };
 }
 
 // The login screen index.html draws is the one of this build's sign-in mode.
@@ -73,6 +150,7 @@ function sourceMapsOutside(): Plugin {
 }
 
 const STARTED = Symbol.for("kiru.npmStart.started");
+const ROOT = path.dirname(fileURLToPath(import.meta.url));
 
 /** A port that is taken or badly set stops `npm start` with one line, not a stack trace. */
 async function inOneLine<T>(run: () => T | Promise<T>): Promise<T> {
@@ -174,7 +252,21 @@ export default defineConfig(({ mode, command }) => {
     server: { host: "127.0.0.1", port: appPort ?? 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     // No picture inlined as data: (the content policy allows none): each is a file of its own.
-    build: { outDir, sourcemap: "hidden", assetsInlineLimit: 0 },
+    build: {
+      outDir,
+      sourcemap: "hidden",
+      assetsInlineLimit: 0,
+      // The page's entry draws nothing and keeps the login's taps; the app is an entry of its own,
+      // which it loads once the login screen has been shown.
+      rolldownOptions: {
+        // The app's entry keeps its exports: the page's entry calls them.
+        preserveEntrySignatures: "exports-only",
+        input: {
+          index: path.resolve(ROOT, "index.html"),
+          app: path.resolve(ROOT, "src/main/app.ts"),
+        },
+      },
+    },
     test: {
       include: [
         "src/**/*.test.ts",

@@ -4,16 +4,27 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page } from "@playwright/test";
-import { type AppUnderTest, asset } from "./lib/app.ts";
-import { phonePage, type Throttling } from "./lib/browser.ts";
+import type { AppUnderTest } from "./lib/app.ts";
+import { PHONE, phonePage, type Throttling } from "./lib/browser.ts";
 import { sideBySide, summarize } from "./lib/stats.ts";
 import { type BenchContext, FRAMES, type Suite } from "./lib/suite.ts";
 import { boundRow, type Row, ratioRow } from "./lib/table.ts";
 
 const KB = 1024;
 
-/** The login screen as plain HTML: the same pictures, texts and look, no script. */
-function referencePage(app: AppUnderTest): string {
+/**
+ * The login screen as plain HTML: the same pictures (the build's own markup for them, so that the
+ * browser picks the same sizes), texts (both ways in and the parents' link) and look, no script.
+ */
+export async function referencePage(app: AppUnderTest): Promise<string> {
+  const built = await readFile(path.join(app.outDir, "index.html"), "utf8");
+  const picture = (pattern: RegExp) => {
+    const found = pattern.exec(built)?.[0];
+    if (!found) throw new Error(`the build's index.html has no ${pattern}`);
+    return found.replaceAll("./assets/", "../assets/");
+  };
+  const background = picture(/<picture[\s\S]*?<\/picture>/);
+  const logo = picture(/<img class="login-logo"[^>]*>/);
   return `<!doctype html>
 <html lang="tr"><head><meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
@@ -21,15 +32,22 @@ function referencePage(app: AppUnderTest): string {
 <style>
 *{box-sizing:border-box}html,body{margin:0;height:100%;overflow:hidden}
 body{font-family:Roboto,"Noto Sans",system-ui,sans-serif;background:#1b1036}
-.bg{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.cover-picture{display:contents}
+.cover-background{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .col{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center}
-.logo{height:250px;width:auto;margin:0 0 20px}
-h1{margin:0 0 50px;color:#fff;font-size:20px;font-weight:bold;line-height:1.2;text-align:center}
+.login-logo{height:250px;width:auto;margin:0 0 20px}
+h1{margin:0 0 50px;color:#fff;font-size:20px;font-weight:bold;line-height:1.2;text-align:center;-webkit-text-stroke:4px #10133a;paint-order:stroke fill;text-shadow:0 1px 4px #10133a}
+.ways{display:flex;flex-direction:column;align-items:center;gap:16px}
+@media (orientation:landscape){.ways{flex-direction:row}}
 button{padding:15px 20px;border:0;border-radius:30px;background:#2196f3;color:#fff;font:inherit;font-size:16px;font-weight:bold;line-height:1.2}
+button+button{padding:12px 22px;border:2px solid #fff;background:rgb(16 19 58/60%)}
+a{position:absolute;top:8px;right:8px;display:flex;align-items:center;min-height:48px;padding:0 16px;border-radius:24px;background:rgb(16 19 58/60%);color:#fff;font-size:14px}
 </style></head>
-<body><img class="bg" src="${asset(app, "background")}" alt="">
-<div class="col"><img class="logo" src="${asset(app, "kirugiris")}" alt="KIRU">
-<h1>Kiru Çerkesçe Gezegenine Hoş Geldiniz</h1><button type="button">Google ile Giriş Yap</button></div>
+<body>${background}
+<div class="col">${logo}
+<h1>Kiru Çerkesçe Gezegenine Hoş Geldiniz</h1>
+<div class="ways"><button type="button">Google ile Giriş Yap</button><button type="button">Google olmadan devam et</button></div></div>
+<a href="../privacy.html">Ebeveynler için: Gizlilik</a>
 </body></html>`;
 }
 
@@ -109,6 +127,31 @@ async function loginScriptBytes(context: BenchContext): Promise<number> {
   }
 }
 
+/** The bytes of the pictures the login screen downloads on a phone held so. */
+async function loginPictureBytes(
+  context: BenchContext,
+  viewport: { width: number; height: number },
+): Promise<number> {
+  const phone = await phonePage(context.browser);
+  try {
+    await phone.page.setViewportSize(viewport);
+    const pictures = new Set<string>();
+    phone.page.on("request", (r) => {
+      if (r.resourceType() === "image" && r.url().startsWith(context.app.url))
+        pictures.add(r.url());
+    });
+    await phone.page.goto(context.app.url, { waitUntil: "networkidle" });
+    let bytes = 0;
+    for (const url of pictures) {
+      if (url.endsWith(".png")) continue; // the favicon has a figure of its own
+      bytes += (await readFile(path.join(context.app.outDir, new URL(url).pathname))).length;
+    }
+    return bytes;
+  } finally {
+    await phone.close();
+  }
+}
+
 async function builtSize(app: AppUnderTest, relative: string): Promise<number> {
   return (await readFile(path.join(app.outDir, relative.replace(/^\.\.\//, "")))).length;
 }
@@ -117,7 +160,7 @@ export const suite: Suite = {
   name: "login",
   async run(context) {
     const { app } = context;
-    const reference = await context.writeReference("login.html", referencePage(app));
+    const reference = await context.writeReference("login.html", await referencePage(app));
     const rows: Row[] = [];
     for (const [label, throttling] of [
       ["throttled (CPU 4×, 150 ms, 1.6 Mbit/s)", { cpu: 4, network: true }],
@@ -134,12 +177,19 @@ export const suite: Suite = {
       );
       console.log(`  largest paint (${label}) of: ${[...elements].join(", ")}`);
     }
-    const pictures = ["background", "background_dersler", "kirugiris", "logo"].map((stem) =>
-      asset(app, stem),
-    );
-    let pictureBytes = 0;
-    for (const p of pictures) pictureBytes += await builtSize(app, p);
-    rows.push(boundRow("The four asset pictures", summarize([pictureBytes / KB]), "KB", 150));
+    for (const [label, viewport] of [
+      ["portrait", PHONE.viewport],
+      ["landscape", { width: PHONE.viewport.height, height: PHONE.viewport.width }],
+    ] as const) {
+      rows.push(
+        boundRow(
+          `Login pictures a phone downloads (${label}, ${PHONE.deviceScaleFactor} px per px)`,
+          summarize([(await loginPictureBytes(context, viewport)) / KB]),
+          "KB",
+          100,
+        ),
+      );
+    }
     const html = await readFile(path.join(app.outDir, "index.html"), "utf8");
     const icon = /<link[^>]*rel="icon"[^>]*href="([^"]+)"/.exec(html)?.[1];
     const iconBytes = icon ? await builtSize(app, icon.replace(/^\.\//, "")) : Number.NaN;

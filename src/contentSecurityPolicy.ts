@@ -38,11 +38,16 @@ function localPhotoSources(accounts: readonly LocalAccount[]): string[] {
  * scripts from the app and the IFrame API's exact paths; frames from YouTube's privacy-enhanced
  * player host; pictures from the app, the content server, the thumbnail service and the account photos of this sign-in
  * mode; recordings from the content server; connections to the app (Android's native HTTP goes
- * through it) and the content server; styles and fonts from the app.
+ * through it) and the content server; styles and fonts from the app, and the page's own inline
+ * styles by their hashes.
  *
  * No Trusted Types: YouTube's scripts run in the page and set script sinks of their own.
  */
-export function contentSecurityPolicy(settings: Settings): string {
+export function contentSecurityPolicy(
+  settings: Settings,
+  /** Hashes ('sha256-…') of the page's own inline styles: the login screen's, drawn before any file. */
+  inlineStyles: readonly string[] = [],
+): string {
   const api = new URL(settings.youtubeIframeApiUrl).origin;
   const photos =
     settings.signIn === "google" ? GOOGLE_PHOTOS : localPhotoSources(settings.localAccounts);
@@ -56,7 +61,7 @@ export function contentSecurityPolicy(settings: Settings): string {
     ],
     ["media-src", [settings.contentServerBaseUrl]],
     ["connect-src", ["'self'", settings.contentServerBaseUrl]],
-    ["style-src", ["'self'"]],
+    ["style-src", ["'self'", ...inlineStyles]],
     ["font-src", ["'self'"]],
     ["base-uri", ["'none'"]],
     ["form-action", ["'none'"]],

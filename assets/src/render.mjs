@@ -41,6 +41,21 @@ const jobs = [
 // of any size): copied to assets/animals/ without their comments.
 const ANIMALS = ["at", "kopek", "kedi", "inek", "koyun", "kus", "balik", "ayi"];
 
+// The backgrounds also in the sizes a screen needs, so that a phone downloads no more than it
+// shows: cut to a tall (5:8) and a wide (8:5) middle, which a tablet shows whole and a phone in
+// part, as it showed the square, each in widths from a small phone's to a tablet's at 2.6 device
+// pixels per logical pixel (a 412×915 phone takes the tall 1600, a 1280×800 tablet at 2 the wide
+// 2560). The login logo, drawn 250 high (308 wide), in widths for 1.3 to 2.6 device pixels.
+const BACKGROUND_CUTS = [
+  { name: "portrait", aspect: 0.625, widths: [640, 960, 1280, 1600, 2000] },
+  { name: "landscape", aspect: 1.6, widths: [1280, 1600, 2560, 3200] },
+];
+const sized = [
+  { svg: "background.svg", stem: "background", size: 1600, scale: 2, quality: 70 },
+  { svg: "background_dersler.svg", stem: "background_dersler", size: 1600, scale: 2, quality: 80 },
+];
+const LOGO_WIDTHS = [400, 560, 800];
+
 // Optional arguments pick jobs by output name, e.g. `node assets/src/render.mjs logo.webp`.
 const wanted = process.argv.slice(2);
 const selected = wanted.length > 0 ? jobs.filter((j) => wanted.includes(j.out)) : jobs;
@@ -88,6 +103,58 @@ try {
     const { width, height } = await sharp(path).metadata();
     console.log(`${job.out}: ${width}x${height}, ${size} bytes`);
   }
+  if (wanted.length === 0 || wanted.includes("sized")) {
+    await mkdir(join(outDir, "sized"), { recursive: true });
+    for (const job of sized) {
+      const master = await drawn(browser, job.svg, job.size, job.size, job.scale);
+      const full = job.size * job.scale;
+      for (const cut of BACKGROUND_CUTS) {
+        const width = cut.aspect < 1 ? Math.round(full * cut.aspect) : full;
+        const height = Math.round(width / cut.aspect);
+        const region = {
+          left: Math.round((full - width) / 2),
+          top: Math.round((full - height) / 2),
+          width,
+          height,
+        };
+        for (const w of cut.widths) {
+          const out = `sized/${job.stem}-${cut.name}-${w}.webp`;
+          await sharp(master)
+            .extract(region)
+            .resize(w, Math.round(w / cut.aspect))
+            .webp({ quality: job.quality, effort: 6, smartSubsample: true })
+            .toFile(join(outDir, out));
+          console.log(`${out}: ${(await stat(join(outDir, out))).size} bytes`);
+        }
+      }
+    }
+    const logo = await drawn(browser, "kirugiris.svg", 800, 650, 1);
+    for (const w of LOGO_WIDTHS) {
+      const out = `sized/kirugiris-${w}.webp`;
+      await sharp(logo)
+        .resize(w)
+        .webp({ quality: 75, effort: 6, smartSubsample: true })
+        .toFile(join(outDir, out));
+      console.log(`${out}: ${(await stat(join(outDir, out))).size} bytes`);
+    }
+  }
 } finally {
   await browser.close();
+}
+
+/** The SVG drawn by Chromium at `scale` device pixels per SVG pixel, as PNG bytes. */
+async function drawn(browser, svgName, width, height, scale) {
+  const svg = await readFile(join(srcDir, svgName), "utf8");
+  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
+  await page.setContent(
+    "<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent}" +
+      `svg{display:block;width:${width}px;height:${height}px}</style></head><body>${svg}</body></html>`,
+  );
+  const png = await page.screenshot({
+    clip: { x: 0, y: 0, width, height },
+    type: "png",
+    omitBackground: true,
+  });
+  await page.close();
+  return png;
 }

@@ -96,8 +96,10 @@ export async function buildApp(): Promise<AppUnderTest> {
 
 /** The build's asset whose name starts with `stem` and a hash (e.g. "background" → background-AbC.webp). */
 export function asset(app: AppUnderTest, stem: string, ext?: string): string {
+  // The stem, then the hash alone: not a sized variant of it (background-portrait-600-AbC.webp).
+  const hashed = new RegExp(`^${stem}-[\\w-]{8}\\.`);
   const found = app.assets.find(
-    (name) => name.startsWith(`${stem}-`) && (ext === undefined || name.endsWith(ext)),
+    (name) => hashed.test(name) && (ext === undefined || name.endsWith(ext)),
   );
   if (!found) throw new Error(`the build has no ${stem} asset`);
   return `../assets/${found}`;

@@ -1,7 +1,7 @@
 import { type Ref, useEffect, useRef } from "react";
-import background from "../../assets/background.webp";
-import logo from "../../assets/kirugiris.webp";
+import { BACKGROUND, LOGIN_LOGO } from "../../assets/pictures";
 import type { SignInKind } from "../settings";
+import { CoverPicture } from "../ui/CoverPicture";
 import { useNavigator } from "../ui/navigator";
 import { useServices } from "../ui/services";
 import { useScreenState } from "../ui/state";
@@ -28,9 +28,16 @@ export function LoginView({
   // index.html names the pictures relative to the page, the build absolutely: the same files.
   return (
     <main className="login-screen" ref={ref}>
-      <img className="cover-background" src={background} alt="" suppressHydrationWarning />
+      <CoverPicture pictures={BACKGROUND} />
       <div className="login-column">
-        <img className="login-logo" src={logo} alt="KIRU" suppressHydrationWarning />
+        <img
+          className="login-logo"
+          src={LOGIN_LOGO.src}
+          srcSet={LOGIN_LOGO.srcSet}
+          sizes={LOGIN_LOGO.sizes}
+          alt="KIRU"
+          suppressHydrationWarning
+        />
         <h1 className="login-welcome night-rim">Kiru Çerkesçe Gezegenine Hoş Geldiniz</h1>
         <div className="login-actions">
           {edition === "family" ? (

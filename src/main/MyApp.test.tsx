@@ -13,14 +13,16 @@ const services = {
 } as unknown as Services;
 
 /**
- * Markup with each picture named by its file alone, without the button's wait for script and
+ * Markup with each picture named by its file alone (in src and srcset), without the button's wait for script and
  * without the preload hints that React's server rendering adds.
  */
 const comparable = (html: string) =>
   html
     .replace(/<link rel="preload"[^>]*>/g, "")
-    .replace(/src="[^"]*\/([^/"]+)"/g, 'src="$1"')
+    .replace(/[^"\s,]*\/([^/"\s,]+\.(?:webp|png|svg))/g, "$1")
     .replace(/ disabled=""/g, "")
+    // Attribute names are the same in any case; React's server rendering keeps srcSet's.
+    .replace(/ srcSet=/g, " srcset=")
     .replace(/>\s+</g, "><");
 
 const page = readFileSync(new URL("../../index.html", import.meta.url), "utf8");

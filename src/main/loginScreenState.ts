@@ -7,7 +7,10 @@ import type { NavigatorController } from "../ui/navigator";
 import { State } from "../ui/state";
 import type { EarlyTaps } from "./staticLogin";
 
-type HomeModule = Pick<typeof import("../screens/home/HomeScreen"), "HomeScreen">;
+type HomeModule = Pick<typeof import("../screens/home/HomeScreen"), "HomeScreen"> & {
+  /** Fetches the code of the screens home opens, in idle time. */
+  readonly preloadScreens?: () => void;
+};
 type ChooserModule = Pick<
   typeof import("../screens/login/AnimalChooserScreen"),
   "AnimalChooserScreen"
@@ -17,7 +20,10 @@ type ChooserModule = Pick<
  * The home screen's code, and with it every later screen's: the login screen does not need it, so
  * it is fetched when a sign-in starts, while the account is being chosen.
  */
-const loadHomeScreen = (): Promise<HomeModule> => import("../screens/home/HomeScreen");
+const loadHomeScreen = (): Promise<HomeModule> =>
+  Promise.all([import("../screens/home/HomeScreen"), import("../screens/home/routing")]).then(
+    ([home, routing]) => ({ HomeScreen: home.HomeScreen, preloadScreens: routing.preloadScreens }),
+  );
 
 /** The animal chooser's code, fetched when it is asked for. */
 const loadChooser = (): Promise<ChooserModule> => import("../screens/login/AnimalChooserScreen");
@@ -91,16 +97,14 @@ export class _LoginScreenState extends State<LoginScreenDeps> {
    * stored. Rejects (after its line) when the home screen's code could not be had.
    */
   _enterAs = async (animal: Animal): Promise<void> => {
-    let HomeScreen: HomeModule["HomeScreen"];
+    let home: HomeModule;
     try {
-      ({ HomeScreen } = await withinLimit(
-        (this.props.loadHome ?? loadHomeScreen)(),
-        REQUEST_TIMEOUT_MS,
-      ));
+      home = await withinLimit((this.props.loadHome ?? loadHomeScreen)(), REQUEST_TIMEOUT_MS);
     } catch (error) {
       this.props.log(`Giriş hatası: ${errorText(error)}`);
       throw error;
     }
+    const { HomeScreen } = home;
     const user: Account = { displayName: animal.turkish, photoUrl: animal.picture };
     this.setState(() => {
       this.signedInUser = user;
@@ -108,6 +112,7 @@ export class _LoginScreenState extends State<LoginScreenDeps> {
     // The chooser closes and the home screen takes the login screen's place beneath it.
     this.props.navigator.pop();
     this.props.navigator.replace(() => createElement(HomeScreen, { user }));
+    home.preloadScreens?.();
   };
 
   /** One sign-in attempt; every tap starts its own. Never rejects. */
@@ -117,13 +122,15 @@ export class _LoginScreenState extends State<LoginScreenDeps> {
     home.catch(() => {});
     try {
       const result = await this.googleSignIn.signIn();
-      const { HomeScreen } = result ? await home : { HomeScreen: null };
+      const code = result ? await home : null;
       this.setState(() => {
         this.signedInUser = result;
       });
       const user = this.signedInUser;
-      if (user && HomeScreen)
-        this.props.navigator.replace(() => createElement(HomeScreen, { user }));
+      if (user && code) {
+        this.props.navigator.replace(() => createElement(code.HomeScreen, { user }));
+        code.preloadScreens?.();
+      }
     } catch (error) {
       this.props.log(`Giriş hatası: ${errorText(error)}`);
     }

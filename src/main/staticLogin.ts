@@ -14,10 +14,13 @@ export interface StaticLogin {
   /** The drawn screen, or null when the page has none. */
   readonly screen: HTMLElement | null;
   /**
-   * Resolves once its pictures have loaded (or failed) and a frame has drawn them, or after
-   * `limitMs` at the latest: the app is loaded after that, so that running it holds up no paint.
+   * Resolves once its pictures have loaded (or failed) and the browser has shown them, or after
+   * `limitMs` at the latest: the app is loaded after that, so that neither its download nor its
+   * running holds up the first paint.
    */
   readonly shown: Promise<void>;
+  /** Resolves at the next tap on either button (which is counted all the same). */
+  nextTap(): Promise<void>;
   /** Stops counting and gives the taps the buttons took (none at a later call). */
   takeOver(): EarlyTaps;
 }
@@ -38,6 +41,26 @@ const twoFrames = () =>
     requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
   );
 
+/**
+ * Resolves once the browser reports the largest paint of one of `loaded`: a frame can be made
+ * long before it is shown (a slow phone's first one above all), and only the report says it was.
+ * Without such reports (an old WebView) or with no picture that loaded, two frames stand in.
+ */
+function reportedPainted(loaded: readonly HTMLImageElement[]): Promise<void> {
+  const types =
+    typeof PerformanceObserver === "undefined" ? [] : PerformanceObserver.supportedEntryTypes;
+  if (loaded.length === 0 || !types.includes("largest-contentful-paint")) return twoFrames();
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      const entries = list.getEntries() as (PerformanceEntry & { element?: Element | null })[];
+      if (!entries.some((e) => loaded.includes(e.element as HTMLImageElement))) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: "largest-contentful-paint", buffered: true });
+  });
+}
+
 export function staticLogin(doc: Document, limitMs = SHOWN_LIMIT_MS): StaticLogin {
   const screen = doc.querySelector<HTMLElement>(".login-screen");
   const buttons = {
@@ -45,12 +68,20 @@ export function staticLogin(doc: Document, limitMs = SHOWN_LIMIT_MS): StaticLogi
     other: screen?.querySelector<HTMLButtonElement>(".login-other") ?? null,
   };
   const taps = { main: 0, other: 0 };
+  let waiting: (() => void)[] = [];
+  const tapped = () => {
+    const resolve = waiting;
+    waiting = [];
+    for (const r of resolve) r();
+  };
   const counters = {
     main: () => {
       taps.main++;
+      tapped();
     },
     other: () => {
       taps.other++;
+      tapped();
     },
   };
   // Disabled in the markup, for a tap before this script has run could not be kept.
@@ -63,7 +94,9 @@ export function staticLogin(doc: Document, limitMs = SHOWN_LIMIT_MS): StaticLogi
   const pictures = [...(screen?.querySelectorAll("img") ?? [])];
   let timer: ReturnType<typeof setTimeout> | undefined;
   const shown = Promise.race([
-    Promise.all(pictures.map(settled)).then(twoFrames),
+    Promise.all(pictures.map(settled))
+      .then(() => reportedPainted(pictures.filter((p) => p.naturalWidth > 0)))
+      .then(twoFrames),
     new Promise<void>((resolve) => {
       timer = setTimeout(resolve, limitMs);
     }),
@@ -71,6 +104,7 @@ export function staticLogin(doc: Document, limitMs = SHOWN_LIMIT_MS): StaticLogi
   return {
     screen,
     shown,
+    nextTap: () => new Promise((resolve) => waiting.push(resolve)),
     takeOver() {
       buttons.main?.removeEventListener("click", counters.main);
       buttons.other?.removeEventListener("click", counters.other);

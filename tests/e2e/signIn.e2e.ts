@@ -66,7 +66,7 @@ async function holdScripts(page: Page) {
     async (route) => {
       const file = new URL(route.request().url()).pathname.split("/").pop() ?? "";
       asked.push(file);
-      await (file.startsWith("main-") ? app : entry).opened;
+      await (file.startsWith("app-") ? app : entry).opened;
       await route.continue();
     },
   );
@@ -84,18 +84,46 @@ test("the login screen shows whole before any script has run; a tap before the a
   await expect(page.getByRole("heading", { name: WELCOME })).toBeVisible();
   await expect(page.getByRole("img", { name: "KIRU" })).toHaveJSProperty("complete", true);
   await expect(page.locator(".login-screen .cover-background")).toHaveJSProperty("complete", true);
-  // Until the entry script runs, the button takes no tap.
+  // Until the entry script runs, the button takes no tap. Before the screen is shown, the entry is
+  // the one script asked for: it has no module of its own to fetch.
   await expect(button).toBeDisabled();
+  expect(scripts.asked.map((f) => f.replace(/-[\w-]+\.js$/, ""))).toEqual(["index"]);
   scripts.entry.open();
   await expect(button).toBeEnabled();
   // The app is asked for once the screen's pictures are drawn; the tap waits for it.
-  await expect.poll(() => scripts.asked.filter((f) => f.startsWith("main-"))).toHaveLength(1);
+  await expect.poll(() => scripts.asked.filter((f) => f.startsWith("app-"))).toHaveLength(1);
   await button.click();
   await expect(chooser(page)).toHaveCount(0);
   scripts.app.open();
   await expect(chooser(page)).toBeVisible();
   await chooser(page).getByRole("button", { name: CANCEL }).click();
   await expect(chooser(page)).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: WELCOME })).toBeVisible();
+  expect(lines).toEqual([]);
+});
+
+test("when the app's code cannot be had, the login screen stays and a tap asks for it again, then opens the chooser", async ({
+  page,
+  consoleLines: lines,
+  allowConsoleErrors,
+}) => {
+  // The browser's own report of the cut request.
+  allowConsoleErrors(/^console error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/);
+  let failures = 1;
+  const asked: string[] = [];
+  await page.route(/\/assets\/app-[\w-]+\.js/, async (route) => {
+    asked.push(route.request().url());
+    if (failures-- > 0) await route.abort("internetdisconnected");
+    else await route.continue();
+  });
+  await page.goto("./");
+  await expect.poll(() => asked).toHaveLength(1);
+  const button = page.getByRole("button", { name: SIGN_IN });
+  await expect(button).toBeEnabled();
+  await button.click();
+  await expect(chooser(page)).toBeVisible();
+  expect(asked).toHaveLength(2);
+  await chooser(page).getByRole("button", { name: CANCEL }).click();
   await expect(page.getByRole("heading", { name: WELCOME })).toBeVisible();
   expect(lines).toEqual([]);
 });

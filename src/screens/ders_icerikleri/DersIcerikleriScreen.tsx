@@ -1,7 +1,8 @@
-import background from "../../../assets/background_dersler.webp";
+import { BACKGROUND_DERSLER } from "../../../assets/pictures";
 import { type InvalidEgitimId, type LessonFailure, readWord } from "../../content";
 import { BackControl } from "../../ui/BackControl";
 import { CircularProgress } from "../../ui/CircularProgress";
+import { CoverPicture } from "../../ui/CoverPicture";
 import { Icon } from "../../ui/Icon";
 import { useNavigator } from "../../ui/navigator";
 import { useServices } from "../../ui/services";
@@ -50,7 +51,7 @@ export function DersIcerikleriScreen({ egitimId }: DersIcerikleriScreenProps) {
   const silentItem = silentIndex >= 0 ? state.contents[silentIndex] : undefined;
   return (
     <main className="ders-icerikleri-screen">
-      <img className="cover-background" src={background} alt="" />
+      <CoverPicture pictures={BACKGROUND_DERSLER} />
       <div className="ders-column">
         <div className="ders-top-row">
           <BackControl className="ders-back" size={48} color={MATERIAL.white} halo />

@@ -1,14 +1,17 @@
-import { createElement, useMemo } from "react";
+import { createElement, useEffect, useMemo } from "react";
 import { type JsonValue, PRACTICE_MIN_WORDS, practiceWords } from "../../content";
 import { Icon } from "../../ui/Icon";
+import { lazyScreen, ScreenCode, whenIdle } from "../../ui/lazyScreen";
 import { useNavigator } from "../../ui/navigator";
 import { useServices } from "../../ui/services";
 import { MATERIAL } from "../../ui/theme";
-import { DinleVeBulScreen } from "./DinleVeBulScreen";
 import "./DinleVeBulControl.css";
 
 /** The game's name, on its control and as the control's name. */
 export const DINLE_VE_BUL = "Dinle ve Bul";
+
+// The game's code comes in idle time once its control shows, or at the tap.
+const GAME_CODE = new ScreenCode("Dinle ve Bul", () => import("./DinleVeBulScreen"));
 
 /**
  * The lesson screen's way into "Dinle ve Bul": headphones and the game's name at its top right,
@@ -19,12 +22,20 @@ export function DinleVeBulControl({ contents }: { contents: readonly JsonValue[]
   const navigator = useNavigator();
   // Read once per lesson answer, not at every redraw of the grid.
   const words = useMemo(() => practiceWords(base, contents), [base, contents]);
-  if (words.length < PRACTICE_MIN_WORDS) return null;
+  const playable = words.length >= PRACTICE_MIN_WORDS;
+  useEffect(() => {
+    if (playable) whenIdle(() => GAME_CODE.preload());
+  }, [playable]);
+  if (!playable) return null;
   return (
     <button
       type="button"
       className="dinle-ve-bul-control"
-      onClick={() => navigator.push(() => createElement(DinleVeBulScreen, { words }))}
+      onClick={() =>
+        navigator.push(() =>
+          lazyScreen(GAME_CODE, (m) => createElement(m.DinleVeBulScreen, { words })),
+        )
+      }
     >
       <span className="dinle-ve-bul-icon" aria-hidden="true">
         <Icon name="headphones" size={28} color={MATERIAL.white} />

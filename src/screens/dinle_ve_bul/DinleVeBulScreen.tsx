@@ -1,8 +1,9 @@
 import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef } from "react";
-import background from "../../../assets/background_dersler.webp";
+import { BACKGROUND_DERSLER } from "../../../assets/pictures";
 import type { Word } from "../../content";
 import { BackControl } from "../../ui/BackControl";
 import { CircularProgress } from "../../ui/CircularProgress";
+import { CoverPicture } from "../../ui/CoverPicture";
 import { Icon } from "../../ui/Icon";
 import { NetworkImage } from "../../ui/NetworkImage";
 import { useNavigator } from "../../ui/navigator";
@@ -39,7 +40,7 @@ export function DinleVeBulScreen({ words }: DinleVeBulScreenProps) {
   } as CSSProperties;
   return (
     <main ref={screenRef} className="dinle-screen" style={layout}>
-      <img className="cover-background" src={background} alt="" />
+      <CoverPicture pictures={BACKGROUND_DERSLER} />
       <div className="dinle-top">
         <BackControl className="dinle-back" size={48} color={MATERIAL.white} halo />
         {!finished && !tooFew && (

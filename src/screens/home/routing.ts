@@ -1,9 +1,35 @@
 import { createElement } from "react";
 import { type JsonValue, lessonIdOf, readVideo, selectionFor } from "../../content";
+import { lazyScreen, ScreenCode, whenIdle } from "../../ui/lazyScreen";
 import type { ScreenBuilder } from "../../ui/navigator";
-import { ColoringGamePage } from "../boyama/ColoringGamePage";
-import { DersIcerikleriScreen } from "../ders_icerikleri/DersIcerikleriScreen";
-import { VideoPlayerScreen } from "../video_player_screen/VideoPlayerScreen";
+
+// Each screen's code comes when it first opens, or in idle time once home shows (preloadScreens).
+export const SCREEN_CODE = {
+  video: new ScreenCode(
+    "the video player",
+    () => import("../video_player_screen/VideoPlayerScreen"),
+  ),
+  coloring: new ScreenCode("the coloring game", () => import("../boyama/ColoringGamePage")),
+  lesson: new ScreenCode("the lesson", () => import("../ders_icerikleri/DersIcerikleriScreen")),
+} as const;
+
+/**
+ * Fetches the screens' code in idle time, one after another, so that a tap opens its screen at
+ * once: in the packaged app the files are local, but still read, parsed and run.
+ */
+export function preloadScreens(): void {
+  const codes = Object.values(SCREEN_CODE);
+  const next = () => {
+    const code = codes.shift();
+    if (!code) return;
+    code.preload();
+    void code.load().then(
+      () => whenIdle(next),
+      () => {},
+    );
+  };
+  whenIdle(next);
+}
 
 /**
  * The screen a tap on card `index` opens, or undefined when it opens nothing. Its values are read
@@ -18,17 +44,18 @@ export function buildSelectedScreen(
   if (item === undefined) return undefined;
   switch (selectionFor(item, isVideo)) {
     case "video":
-      return () =>
+      return () => {
         // A value that is not a text reaches the player in its text form, which it refuses.
-        createElement(VideoPlayerScreen, {
-          youtubeId: readVideo(item).youtubeId,
-          videos: items,
-          initialIndex: index,
-        });
+        const props = { youtubeId: readVideo(item).youtubeId, videos: items, initialIndex: index };
+        return lazyScreen(SCREEN_CODE.video, (m) => createElement(m.VideoPlayerScreen, props));
+      };
     case "coloring":
-      return () => createElement(ColoringGamePage);
+      return () => lazyScreen(SCREEN_CODE.coloring, (m) => createElement(m.ColoringGamePage));
     case "lesson":
-      return () => createElement(DersIcerikleriScreen, { egitimId: lessonIdOf(item) });
+      return () => {
+        const props = { egitimId: lessonIdOf(item) };
+        return lazyScreen(SCREEN_CODE.lesson, (m) => createElement(m.DersIcerikleriScreen, props));
+      };
     case "none":
       return undefined;
   }

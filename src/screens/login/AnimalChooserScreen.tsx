@@ -1,5 +1,6 @@
-import background from "../../../assets/background.webp";
+import { BACKGROUND } from "../../../assets/pictures";
 import { BackControl } from "../../ui/BackControl";
+import { CoverPicture } from "../../ui/CoverPicture";
 import { useScreenState } from "../../ui/state";
 import { type AnimalChooserProps, AnimalChooserState } from "./animalChooserState";
 import { ANIMALS } from "./animals";
@@ -10,7 +11,7 @@ export function AnimalChooserScreen(props: AnimalChooserProps) {
   const state = useScreenState(() => new AnimalChooserState(props));
   return (
     <main className="animal-chooser">
-      <img className="cover-background" src={background} alt="" />
+      <CoverPicture pictures={BACKGROUND} />
       <BackControl className="animal-chooser-back" size={32} color="#ffffff" />
       <h1 className="animal-chooser-title night-rim">Bir hayvan seç</h1>
       <div className="animal-chooser-grid">

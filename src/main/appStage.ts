@@ -1,0 +1,70 @@
+/** What the app's own entry (src/main/app.ts) gives the entry point. */
+export type AppStage = typeof import("./app");
+
+/** The app's files as the build names them (vite.config.ts writes them onto the entry script). */
+interface AppFiles {
+  readonly module: string;
+  readonly modules: readonly string[];
+  readonly styles: readonly string[];
+}
+
+// The limit of every request the app makes: a stalled network never keeps the login waiting.
+export const APP_LIMIT_MS = 30_000;
+
+function appFiles(doc: Document): AppFiles {
+  const script = doc.querySelector<HTMLScriptElement>("script[data-app]");
+  const list = (name: string) => (script?.getAttribute(name) ?? "").split(" ").filter(Boolean);
+  const absolute = (file: string) => new URL(file, doc.baseURI).href;
+  // The dev server has no build: it serves the source as it is.
+  const module = script?.dataset.app ?? "/src/main/app.ts";
+  return {
+    module: absolute(module),
+    modules: list("data-app-modules").map(absolute),
+    styles: list("data-app-styles").map(absolute),
+  };
+}
+
+function linked(doc: Document, rel: string, href: string): Promise<void> {
+  const link = doc.createElement("link");
+  link.rel = rel;
+  link.href = href;
+  if (rel === "modulepreload") link.crossOrigin = "";
+  const done = new Promise<void>((resolve, reject) => {
+    link.addEventListener("load", () => resolve(), { once: true });
+    link.addEventListener("error", () => reject(new Error(`${href} did not load`)), {
+      once: true,
+    });
+  });
+  doc.head.append(link);
+  return done;
+}
+
+/**
+ * Loads the app: its styles (awaited, so that no screen shows unstyled) and its module with the
+ * modules it imports, asked for at once rather than one after another. Rejects when one fails, or
+ * after `limitMs`.
+ */
+export function loadAppStage(
+  doc: Document,
+  attempt = 0,
+  limitMs = APP_LIMIT_MS,
+): Promise<AppStage> {
+  const files = appFiles(doc);
+  for (const module of files.modules) void linked(doc, "modulepreload", module).catch(() => {});
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    Promise.all([
+      ...files.styles.map((style) => linked(doc, "stylesheet", style)),
+      // A module that failed once may stay failed under its address: a new attempt asks anew.
+      import(
+        /* @vite-ignore */ attempt === 0 ? files.module : `${files.module}?attempt=${attempt}`
+      ) as Promise<AppStage>,
+    ]).then((loaded) => loaded.at(-1) as AppStage),
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`the app did not load within ${limitMs / 1000} s`)),
+        limitMs,
+      );
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
