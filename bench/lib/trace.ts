@@ -172,3 +172,61 @@ export function mainThread(events: readonly TraceEvent[]): MainThread {
     tasks,
   };
 }
+
+/** Phases of the page's rendering and script, by the trace events that stand for them. */
+const PHASES: Record<string, string> = {
+  FunctionCall: "script",
+  EventDispatch: "script",
+  TimerFire: "script",
+  FireAnimationFrame: "script",
+  FireIdleCallback: "script",
+  RunMicrotasks: "script",
+  "ResizeObserverController::DeliverObservations": "script",
+  UpdateLayoutTree: "style",
+  Layout: "layout",
+  PrePaint: "pre-paint",
+  Paint: "paint",
+  Layerize: "layerize",
+  UpdateLayer: "layerize",
+  Commit: "commit",
+  HitTest: "hit test",
+  ScrollLayer: "scroll",
+  "Decode Image": "decode",
+  GPUTask: "gpu",
+};
+
+/**
+ * Milliseconds of the page's busiest main thread in each phase (outermost events only, so that
+ * script inside script counts once), and the main thread's busy time in tasks.
+ */
+export function phaseTimes(events: readonly TraceEvent[]): Record<string, number> {
+  const names = events.filter((e) => e.ph === "M" && e.name === "thread_name");
+  const mains = new Set(
+    names.filter((e) => e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (!mains.has(key) || e.ph !== "X") continue;
+    byThread.set(key, [...(byThread.get(key) ?? []), e]);
+  }
+  let busiest: TraceEvent[] = [];
+  for (const list of byThread.values()) if (list.length > busiest.length) busiest = list;
+  busiest.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const times: Record<string, number> = { busy: 0 };
+  // The end of the last counted event of each phase: one nested in it is not counted again.
+  const until: Record<string, number> = {};
+  let taskEnd = 0;
+  for (const e of busiest) {
+    const end = e.ts + (e.dur ?? 0);
+    if (e.name === "RunTask" && e.ts >= taskEnd) {
+      times.busy = (times.busy ?? 0) + (e.dur ?? 0) / 1000;
+      taskEnd = end;
+    }
+    const phase = PHASES[e.name];
+    if (!phase || e.ts < (until[phase] ?? 0)) continue;
+    until[phase] = end;
+    times[phase] = (times[phase] ?? 0) + (e.dur ?? 0) / 1000;
+  }
+  return times;
+}
