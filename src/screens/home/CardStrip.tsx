@@ -246,13 +246,13 @@ function NearStrip({ items, isVideo, onTap, wide }: StripProps & { wide: boolean
   }, [wide]);
   useLayoutEffect(() => {
     // New cards are laid out now, in the idle time that made them, rather than in the next frame
-    // (where a scroll event's read of an offset would force it).
+    // (where a scroll event's read of an offset would force it anyway).
     void span;
     void scroller.current?.scrollLeft;
   }, [span]);
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (el) el.scrollLeft = position.offset;
+    if (el && position.offset > 0) el.scrollLeft = position.offset;
     return position.subscribe(() => offsets.set(items, position.offset));
   }, [position, offsets, items]);
   // The latest tap handler, without making every card draw anew when it changes.

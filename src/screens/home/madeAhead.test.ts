@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { IdleTime } from "../../platform/idle";
-import { cardSpan, STRIP_LIMITS, type Span, StripMaker, type StripLevel, toward } from "./madeAhead";
+import {
+  cardSpan,
+  type Span,
+  STRIP_LIMITS,
+  type StripLevel,
+  StripMaker,
+  toward,
+} from "./madeAhead";
 
 const SCREEN = 900;
 const SECTION = 180;
