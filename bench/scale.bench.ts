@@ -18,7 +18,9 @@ import { scrollReferencePage } from "./scrollReferencePage.ts";
 
 /**
  * Card elements the home screen may hold at rest at its top, and at most while swiping: those
- * the screen shows and those made ahead for what a fling reaches.
+ * the screen shows and those made ahead for what a fling reaches. At rest, the five strips in
+ * view with ten cards past their view each, and five screens of strips below with one; while
+ * swiping, at most the 48 strips kept made, the ones in view with a swipe's reach.
  */
 const CARDS_AT_REST = 160;
 const CARDS_SWIPING = 260;
@@ -487,13 +489,13 @@ export const suite: Suite = {
       printPhases("plain page, a strip", (await tracedSwipe(context, plainStrip, "strip")).phases);
       rows.push(
         boundRow(
-          `same, forced layouts swiping the column (${forced.thread.forcedLayoutMs.toFixed(0)} ms)`,
+          `same, forced layouts swiping the column, outside idle time (${forced.thread.forcedLayoutMs.toFixed(0)} ms)`,
           summarize([forced.thread.forcedLayouts]),
           "",
           0,
         ),
         boundRow(
-          `same, forced style recalculations swiping the column (${forced.thread.forcedStyleMs.toFixed(0)} ms)`,
+          `same, forced style recalculations swiping the column, outside idle time (${forced.thread.forcedStyleMs.toFixed(0)} ms)`,
           summarize([forced.thread.forcedStyles]),
           "",
           0,

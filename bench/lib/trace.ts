@@ -38,7 +38,7 @@ const SCRIPT = new Set([
 
 /** What a stretch of the page's main thread did. */
 export interface MainThread {
-  /** Layouts that script forced, and their total time. */
+  /** Layouts that script forced (outside idle callbacks), and their total time. */
   readonly forcedLayouts: number;
   readonly forcedLayoutMs: number;
   /** Style recalculations that script forced (a read of layout with only style out of date). */
@@ -145,7 +145,9 @@ export function mainThread(events: readonly TraceEvent[]): MainThread {
     }
     if (e.name === "RunTask" && open.length === 0)
       tasks.push({ start: e.ts / 1000, ms: (e.dur ?? 0) / 1000 });
-    const forced = open.some((o) => SCRIPT.has(o.name));
+    // Layout that idle work asks for is done between frames, on purpose: not counted as forced.
+    const forced =
+      open.some((o) => SCRIPT.has(o.name)) && !open.some((o) => o.name === "FireIdleCallback");
     if (forced && (e.name === "Layout" || e.name === "UpdateLayoutTree")) {
       const call = [...open].reverse().find((o) => o.name === "FunctionCall");
       const data = call?.args?.data;
