@@ -113,6 +113,13 @@ describe("StripMaker", () => {
     c.idle(1);
     expect(c.commits()).toBe(before);
 
+    // However slow a change, one starts in a whole idle period.
+    const slow = column(60, { commitMs: 80 });
+    slow.maker.view(0, SCREEN);
+    slow.wait(1000);
+    for (let i = 0; i < 5; i++) slow.idle(50);
+    expect(slow.commits()).toBeGreaterThanOrEqual(5);
+
     // A jump far down leaves unmade strips in view: they wait for idle time only so long.
     c.maker.view(40 * SECTION, SCREEN);
     expect(c.pending()).toContain(STRIP_LIMITS.inViewWaitMs);

@@ -41,6 +41,9 @@ export const STRIP_LIMITS: StripLimits = {
   wideMs: 500,
 };
 
+/** The longest idle period a browser gives. */
+const MOST_IDLE_MS = 50;
+
 /** Not made; made with the cards its view shows; made with what a swipe along it reaches. */
 export type StripLevel = 0 | 1 | 2;
 
@@ -251,7 +254,9 @@ export class StripMaker {
         for (const listener of listeners) listener();
       });
       // What a change has been taking lately, so that the next one starts only with as much left.
-      this.cost = Math.max(this.limits.sliceMs, (this.cost + this.now() - started) / 2);
+      // No more than half the longest idle period (50 ms), or a slow change would never start.
+      const cost = (this.cost + this.now() - started) / 2;
+      this.cost = Math.min(MOST_IDLE_MS / 2, Math.max(this.limits.sliceMs, cost));
       changed = true;
     }
     this.schedule();
