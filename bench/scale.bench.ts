@@ -1,6 +1,7 @@
-// A large catalogue: frames while swiping the column and a strip with 10,000 videos in 200
-// categories against 100 videos in 20; the card elements in the page; and 100,000 categories
-// (the time until the sections show and the longest task) against a plain page.
+// A large catalogue: frames while swiping the home column and a strip, with 100 videos in 20
+// categories and 10,000 in 200, against a plain page with the same cards; the card elements in
+// the page; and 100,000 categories (the time until the sections show and the longest task)
+// against a plain page.
 import { link, readFile } from "node:fs/promises";
 import path from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
@@ -8,11 +9,21 @@ import sharp from "sharp";
 import { DEFAULT_CONTENT_DIR } from "../demo/server.ts";
 import type { AppUnderTest } from "./lib/app.ts";
 import { phonePage } from "./lib/browser.ts";
-import { KEEP_RESOURCE_TIMINGS, signIn } from "./lib/flows.ts";
+import { KEEP_RESOURCE_TIMINGS, networkQuiet, signIn } from "./lib/flows.ts";
 import { sideBySide, summarize } from "./lib/stats.ts";
 import { type BenchContext, FRAMES, type Suite } from "./lib/suite.ts";
-import { boundRow, type Row, ratioRow } from "./lib/table.ts";
-import { traceMainThread } from "./lib/trace.ts";
+import { atLeastRow, boundRow, type Row, shareRow } from "./lib/table.ts";
+import { type MainThread, mainThread, phaseTimes, trace } from "./lib/trace.ts";
+import { scrollReferencePage } from "./scrollReferencePage.ts";
+
+/**
+ * Card elements the home screen may hold at rest at its top, and at most while swiping: those
+ * the screen shows and those made ahead for what a fling reaches. At rest, the five strips in
+ * view with ten cards past their view each, and five screens of strips below with one; while
+ * swiping, at most the 48 strips kept made, the ones in view with a swipe's reach.
+ */
+const CARDS_AT_REST = 160;
+const CARDS_SWIPING = 260;
 
 /** `count` videos spread over `categories` categories, each with its own 11-letter id. */
 function videos(count: number, categories: number) {
@@ -86,11 +97,20 @@ function recordFrames(): void {
   requestAnimationFrame(step);
 }
 
+interface Frames {
+  /** Shares, in %, of the frames drawn while the page moved that took over 33 and over 16.7 ms. */
+  over33: number;
+  over16: number;
+  /** Frames drawn while the page moved (a scroll event came since the frame before). */
+  moving: number;
+  mostCards: number;
+}
+
 /**
- * The share of frames over 33 ms among those in which the page moved (a scroll event came since
- * the frame before): a short catalogue that reaches its end early is not credited with idle frames.
+ * The frames in which the page moved: a short catalogue that reaches its end early is not
+ * credited with idle frames. A 60 Hz frame counts as over 16.7 ms only past 1 ms of timer jitter.
  */
-async function stopFrames(page: Page): Promise<{ longShare: number; mostCards: number }> {
+async function stopFrames(page: Page): Promise<Frames> {
   return page.evaluate(() => {
     const w = window as unknown as {
       frames: number[];
@@ -99,16 +119,24 @@ async function stopFrames(page: Page): Promise<{ longShare: number; mostCards: n
       recording: boolean;
     };
     w.recording = false;
-    let long = 0;
+    let over33 = 0;
+    let over16 = 0;
     let moving = 0;
     for (let i = 1; i < w.frames.length; i++) {
       const from = w.frames[i - 1] as number;
       const to = w.frames[i] as number;
       if (!w.scrolls.some((t) => t > from - 1 && t <= to)) continue;
       moving++;
-      if (to - from > 33.4) long++;
+      if (to - from > 33.4) over33++;
+      if (to - from > 17.7) over16++;
     }
-    return { longShare: moving > 0 ? long / moving : Number.NaN, mostCards: w.mostCards };
+    const share = (n: number) => (moving > 0 ? (100 * n) / moving : Number.NaN);
+    return {
+      over33: share(over33),
+      over16: share(over16),
+      moving,
+      mostCards: w.mostCards,
+    };
   });
 }
 
@@ -142,87 +170,131 @@ async function openHome(page: Page, app: AppUnderTest): Promise<void> {
   await signIn(page, app.url);
   await page.locator(".home-section").first().waitFor();
   await page.waitForLoadState("networkidle");
+  await networkQuiet(page);
   await page.evaluate(FRAMES(5));
 }
 
-interface Swipes {
-  column: number;
-  strip: number;
-  /** Card elements at rest at the top, and the most while swiping. */
-  cards: number;
-  mostCards: number;
+/** Where a page scrolls: the app's column and strips, or the plain page's. */
+interface Scrollers {
+  open(page: Page): Promise<void>;
+  /** The column's scroll offset. */
+  columnTop(page: Page): Promise<number>;
+  columnToTop(page: Page): Promise<void>;
+  /** The first video strip. */
+  strip: string;
 }
 
+const APP_SCROLLERS = (app: AppUnderTest): Scrollers => ({
+  open: (page) => openHome(page, app),
+  columnTop: (page) => page.locator(".pull-to-refresh-scroller").evaluate((el) => el.scrollTop),
+  columnToTop: (page) =>
+    page.locator(".pull-to-refresh-scroller").evaluate((el) => el.scrollTo({ top: 0 })),
+  strip: ".home-section .card-strip",
+});
+
+const PLAIN_SCROLLERS = (url: string): Scrollers => ({
+  async open(page) {
+    await page.goto(url, { waitUntil: "networkidle" });
+    await networkQuiet(page);
+    await page.evaluate(FRAMES(5));
+  },
+  columnTop: (page) => page.evaluate(() => scrollY),
+  columnToTop: (page) => page.evaluate(() => scrollTo({ top: 0 })),
+  strip: ".home-section .plain-strip",
+});
+
+interface Swipes {
+  column: Frames;
+  strip: Frames;
+  /** Card elements at rest at the top. */
+  cards: number;
+}
+
+const NO_FRAMES: Frames = { over33: Number.NaN, over16: Number.NaN, moving: 0, mostCards: 0 };
+
+/** Swipes the column, or a strip, of a page of its own, from rest at the top. */
 async function swipeRun(
   context: BenchContext,
-  swipes: "both" | "column" | "strip" = "both",
+  scrollers: Scrollers,
+  swipes: "column" | "strip",
 ): Promise<Swipes> {
   const phone = await phonePage(context.browser, { cpu: 4 });
   try {
     const { page, cdp } = phone;
-    await openHome(page, context.app);
+    await scrollers.open(page);
     const cards = await page.evaluate(
       () => document.getElementsByClassName("catalogue-card").length,
     );
-    const none = { longShare: Number.NaN, mostCards: 0 };
-    let column = none;
-    let along = none;
-    if (swipes !== "strip") {
+    let column = NO_FRAMES;
+    let along = NO_FRAMES;
+    if (swipes === "column") {
       await page.evaluate(recordFrames);
       await swipe(cdp, { x: 200, y: 800 }, COLUMN_SWIPE);
       column = await stopFrames(page);
-      const scrolled = await page
-        .locator(".pull-to-refresh-scroller")
-        .evaluate((el) => el.scrollTop);
+      const scrolled = await scrollers.columnTop(page);
       if (scrolled < 2000) throw new Error(`the swipe moved the column only ${scrolled} px`);
-      // Back to the top, for the strip.
-      await page.locator(".pull-to-refresh-scroller").evaluate((el) => el.scrollTo({ top: 0 }));
-      await page.evaluate(FRAMES(5));
-    }
-    if (swipes !== "column") {
-      const strip = await page.locator(".home-section .card-strip").first().boundingBox();
+    } else {
+      const strip = await page.locator(scrollers.strip).first().boundingBox();
       if (!strip) throw new Error("no video strip");
       await page.evaluate(recordFrames);
       await swipe(cdp, { x: 380, y: strip.y + strip.height / 2 }, STRIP_SWIPE);
       along = await stopFrames(page);
       const across = await page
-        .locator(".home-section .card-strip")
+        .locator(scrollers.strip)
         .first()
         .evaluate((el) => el.scrollLeft);
       if (across < 1800) throw new Error(`the swipe moved the strip only ${across} px`);
     }
-    return {
-      column: column.longShare * 100,
-      strip: along.longShare * 100,
-      cards,
-      mostCards: Math.max(cards, column.mostCards, along.mostCards),
-    };
+    return { column, strip: along, cards };
   } finally {
     await phone.close();
   }
 }
 
-/** Forced layouts while swiping the column once (a traced run of its own: tracing costs time). */
-async function forcedWhileSwiping(
+/** A catalogue's column swiped on one page and its first strip on another. */
+async function bothSwipes(
   context: BenchContext,
-): Promise<{ count: number; ms: number; styles: number; stylesMs: number }> {
+  scrollers: Scrollers,
+  write: { column?: () => Promise<void>; strip?: () => Promise<void> } = {},
+): Promise<Swipes> {
+  await write.column?.();
+  const column = await swipeRun(context, scrollers, "column");
+  await write.strip?.();
+  const strip = await swipeRun(context, scrollers, "strip");
+  return { column: column.column, strip: strip.strip, cards: column.cards };
+}
+
+/**
+ * One swipe traced on a page of its own (tracing costs time): the forced layouts and style
+ * recalculations, and where the main thread's time went, by phase.
+ */
+async function tracedSwipe(
+  context: BenchContext,
+  scrollers: Scrollers,
+  what: "column" | "strip",
+): Promise<{ thread: MainThread; phases: Record<string, number> }> {
   const phone = await phonePage(context.browser, { cpu: 4 });
   try {
-    await openHome(phone.page, context.app);
-    const trace = await traceMainThread(phone.cdp, () =>
-      swipe(phone.cdp, { x: 200, y: 800 }, COLUMN_SWIPE),
+    const { page, cdp } = phone;
+    await scrollers.open(page);
+    const strip = await page.locator(scrollers.strip).first().boundingBox();
+    if (!strip) throw new Error("no video strip");
+    const events = await trace(cdp, () =>
+      what === "column"
+        ? swipe(cdp, { x: 200, y: 800 }, COLUMN_SWIPE)
+        : swipe(cdp, { x: 380, y: strip.y + strip.height / 2 }, STRIP_SWIPE),
     );
-    if (trace.forcedBy.length > 0)
-      console.log(`  forced while swiping: ${trace.forcedBy.join("; ")}`);
-    return {
-      count: trace.forcedLayouts,
-      ms: trace.forcedLayoutMs,
-      styles: trace.forcedStyles,
-      stylesMs: trace.forcedStyleMs,
-    };
+    return { thread: mainThread(events), phases: phaseTimes(events) };
   } finally {
     await phone.close();
   }
+}
+
+function printPhases(name: string, phases: Record<string, number>): void {
+  const parts = Object.entries(phases)
+    .sort(([, a], [, b]) => b - a)
+    .map(([phase, ms]) => `${phase} ${ms.toFixed(0)}`);
+  console.log(`  ${name}, main thread ms: ${parts.join(", ")}`);
 }
 
 /**
@@ -328,67 +400,103 @@ export const suite: Suite = {
     const rows: Row[] = [];
     try {
       await jpegThumbnails(context.app, 10_000);
-      // The small catalogues: 100 videos in 20 categories for the column (as many sections come
-      // into view); for the strip, 100 that show the same screen (hundredVideos).
-      const [large, small] = await sideBySide(
-        context.runs,
-        async () => {
-          await content.write("api/videolar.json", videos(10_000, 200));
-          // Each swipe on a page of its own, from rest, as the small catalogues' are.
-          const column = await swipeRun(context, "column");
-          const strip = await swipeRun(context, "strip");
-          return {
-            ...column,
-            strip: strip.strip,
-            mostCards: Math.max(column.mostCards, strip.mostCards),
-          };
-        },
-        async () => {
-          await content.write("api/videolar.json", videos(100, 20));
-          const column = await swipeRun(context, "column");
-          await content.write("api/videolar.json", hundredVideos());
-          const strip = await swipeRun(context, "strip");
-          return {
-            ...column,
-            strip: strip.strip,
-            mostCards: Math.max(column.mostCards, strip.mostCards),
-          };
-        },
+      const app = APP_SCROLLERS(context.app);
+      // The plain page holds 100 videos: 20 categories of 5 for the column, and for the strip 50
+      // in the first category (hundredVideos), as long a strip as 10,000 in 200 give.
+      const plainColumn = PLAIN_SCROLLERS(
+        await context.writeReference(
+          "scroll-column.html",
+          await scrollReferencePage(context.app, videos(100, 20)),
+        ),
       );
-      await content.write("api/videolar.json", videos(10_000, 200));
-      const forced = await forcedWhileSwiping(context);
+      const plainStrip = PLAIN_SCROLLERS(
+        await context.writeReference(
+          "scroll-strip.html",
+          await scrollReferencePage(context.app, hundredVideos()),
+        ),
+      );
+      const write = (list: object[]) => () => content.write("api/videolar.json", list);
+      const large: Swipes[] = [];
+      const small: Swipes[] = [];
+      const plainRuns: Swipes[] = [];
+      // The three take turns, so that all see the same load of the machine.
+      for (let run = 0; run < context.runs; run++) {
+        large.push(await bothSwipes(context, app, { column: write(videos(10_000, 200)) }));
+        small.push(
+          await bothSwipes(context, app, {
+            column: write(videos(100, 20)),
+            strip: write(hundredVideos()),
+          }),
+        );
+        const column = await swipeRun(context, plainColumn, "column");
+        const strip = await swipeRun(context, plainStrip, "strip");
+        plainRuns.push({ column: column.column, strip: strip.strip, cards: column.cards });
+      }
+      const of = (runs: Swipes[], pick: (s: Swipes) => number) => summarize(runs.map(pick));
+      for (const [name, runs] of [
+        ["10,000 videos in 200 categories", large],
+        ["100 videos in 20 categories", small],
+      ] as const) {
+        for (const [what, swipes] of [
+          ["the column", (s: Swipes) => s.column],
+          ["a strip", (s: Swipes) => s.strip],
+        ] as const) {
+          // A share of 0 % on the plain page leaves no ratio: then the app's must be 0 too.
+          rows.push(
+            shareRow(
+              `${name}: frames over 33 ms swiping ${what}, CPU 4× (vs the plain page of 100)`,
+              of(runs, (s) => swipes(s).over33),
+              of(plainRuns, (s) => swipes(s).over33),
+            ),
+            shareRow(
+              "same, frames over 16.7 ms",
+              of(runs, (s) => swipes(s).over16),
+              of(plainRuns, (s) => swipes(s).over16),
+            ),
+            atLeastRow(
+              "same, frames drawn while moving",
+              of(runs, (s) => swipes(s).moving),
+              of(plainRuns, (s) => swipes(s).moving),
+              0.9,
+            ),
+          );
+        }
+      }
       rows.push(
-        ratioRow(
-          "10,000 videos in 200 categories: frames over 33 ms swiping the column (vs 100 videos in 20), CPU 4×",
-          summarize(large.map((r) => r.column)),
-          summarize(small.map((r) => r.column)),
-          "%",
-          1.2,
-        ),
-        ratioRow(
-          "same, swiping a strip (vs 100 videos: 50 in the first category, 5 in the next ten)",
-          summarize(large.map((r) => r.strip)),
-          summarize(small.map((r) => r.strip)),
-          "%",
-          1.2,
-        ),
-        boundRow("same, card elements at rest", summarize(large.map((r) => r.cards)), "", 39),
-        ratioRow(
-          "same, most card elements while swiping",
-          summarize(large.map((r) => r.mostCards)),
-          summarize(small.map((r) => r.mostCards)),
+        boundRow(
+          "10,000 videos: card elements at rest",
+          of(large, (s) => s.cards),
           "",
-          1.2,
+          CARDS_AT_REST,
         ),
         boundRow(
-          `same, forced layouts swiping the column (${forced.ms.toFixed(0)} ms)`,
-          summarize([forced.count]),
+          "same, most card elements while swiping",
+          of(large, (s) => Math.max(s.column.mostCards, s.strip.mostCards)),
+          "",
+          CARDS_SWIPING,
+        ),
+      );
+      await content.write("api/videolar.json", videos(10_000, 200));
+      const forced = await tracedSwipe(context, app, "column");
+      if (forced.thread.forcedBy.length > 0)
+        console.log(`  forced while swiping: ${forced.thread.forcedBy.join("; ")}`);
+      printPhases("10,000 videos, the column", forced.phases);
+      printPhases("10,000 videos, a strip", (await tracedSwipe(context, app, "strip")).phases);
+      printPhases(
+        "plain page, the column",
+        (await tracedSwipe(context, plainColumn, "column")).phases,
+      );
+      printPhases("plain page, a strip", (await tracedSwipe(context, plainStrip, "strip")).phases);
+      rows.push(
+        boundRow(
+          `same, forced layouts swiping the column, outside idle time (${forced.thread.forcedLayoutMs.toFixed(0)} ms)`,
+          summarize([forced.thread.forcedLayouts]),
           "",
           0,
         ),
         boundRow(
-          `same, forced style recalculations swiping the column (${forced.stylesMs.toFixed(0)} ms)`,
-          summarize([forced.styles]),
+          `same, forced style recalculations swiping the column, outside idle time (${forced.thread.forcedStyleMs.toFixed(0)} ms)`,
+          summarize([forced.thread.forcedStyles]),
           "",
           0,
         ),

@@ -26,6 +26,41 @@ export function ratioRow(
   return { figure, app, reference, unit, ratio, goal: `≤ ${max}×`, met: ratio <= max };
 }
 
+/**
+ * A share judged as a ratio to its reference: met when app ≤ `max` × reference, so that a
+ * reference of 0 wants 0 of the app too (the ratio is then left out).
+ */
+export function shareRow(
+  figure: string,
+  app: Summary,
+  reference: Summary,
+  unit = "%",
+  max = 1.2,
+): Row {
+  const ratio = reference.median > 0 ? app.median / reference.median : undefined;
+  return {
+    figure,
+    app,
+    reference,
+    unit,
+    ratio,
+    goal: `≤ ${max}×`,
+    met: app.median <= max * reference.median,
+  };
+}
+
+/** A figure that must reach at least `min` times its reference's. */
+export function atLeastRow(
+  figure: string,
+  app: Summary,
+  reference: Summary,
+  min: number,
+  unit = "",
+): Row {
+  const ratio = app.median / reference.median;
+  return { figure, app, reference, unit, ratio, goal: `≥ ${min}×`, met: ratio >= min };
+}
+
 /** A figure judged against a fixed bound. */
 export function boundRow(
   figure: string,

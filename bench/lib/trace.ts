@@ -38,7 +38,7 @@ const SCRIPT = new Set([
 
 /** What a stretch of the page's main thread did. */
 export interface MainThread {
-  /** Layouts that script forced, and their total time. */
+  /** Layouts that script forced (outside idle callbacks), and their total time. */
   readonly forcedLayouts: number;
   readonly forcedLayoutMs: number;
   /** Style recalculations that script forced (a read of layout with only style out of date). */
@@ -145,7 +145,9 @@ export function mainThread(events: readonly TraceEvent[]): MainThread {
     }
     if (e.name === "RunTask" && open.length === 0)
       tasks.push({ start: e.ts / 1000, ms: (e.dur ?? 0) / 1000 });
-    const forced = open.some((o) => SCRIPT.has(o.name));
+    // Layout that idle work asks for is done between frames, on purpose: not counted as forced.
+    const forced =
+      open.some((o) => SCRIPT.has(o.name)) && !open.some((o) => o.name === "FireIdleCallback");
     if (forced && (e.name === "Layout" || e.name === "UpdateLayoutTree")) {
       const call = [...open].reverse().find((o) => o.name === "FunctionCall");
       const data = call?.args?.data;
@@ -171,4 +173,62 @@ export function mainThread(events: readonly TraceEvent[]): MainThread {
     longestTaskMs: Math.max(0, ...tasks.map((t) => t.ms)),
     tasks,
   };
+}
+
+/** Phases of the page's rendering and script, by the trace events that stand for them. */
+const PHASES: Record<string, string> = {
+  FunctionCall: "script",
+  EventDispatch: "script",
+  TimerFire: "script",
+  FireAnimationFrame: "script",
+  FireIdleCallback: "script",
+  RunMicrotasks: "script",
+  "ResizeObserverController::DeliverObservations": "script",
+  UpdateLayoutTree: "style",
+  Layout: "layout",
+  PrePaint: "pre-paint",
+  Paint: "paint",
+  Layerize: "layerize",
+  UpdateLayer: "layerize",
+  Commit: "commit",
+  HitTest: "hit test",
+  ScrollLayer: "scroll",
+  "Decode Image": "decode",
+  GPUTask: "gpu",
+};
+
+/**
+ * Milliseconds of the page's busiest main thread in each phase (outermost events only, so that
+ * script inside script counts once), and the main thread's busy time in tasks.
+ */
+export function phaseTimes(events: readonly TraceEvent[]): Record<string, number> {
+  const names = events.filter((e) => e.ph === "M" && e.name === "thread_name");
+  const mains = new Set(
+    names.filter((e) => e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (!mains.has(key) || e.ph !== "X") continue;
+    byThread.set(key, [...(byThread.get(key) ?? []), e]);
+  }
+  let busiest: TraceEvent[] = [];
+  for (const list of byThread.values()) if (list.length > busiest.length) busiest = list;
+  busiest.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const times: Record<string, number> = { busy: 0 };
+  // The end of the last counted event of each phase: one nested in it is not counted again.
+  const until: Record<string, number> = {};
+  let taskEnd = 0;
+  for (const e of busiest) {
+    const end = e.ts + (e.dur ?? 0);
+    if (e.name === "RunTask" && e.ts >= taskEnd) {
+      times.busy = (times.busy ?? 0) + (e.dur ?? 0) / 1000;
+      taskEnd = end;
+    }
+    const phase = PHASES[e.name];
+    if (!phase || e.ts < (until[phase] ?? 0)) continue;
+    until[phase] = end;
+    times[phase] = (times[phase] ?? 0) + (e.dur ?? 0) / 1000;
+  }
+  return times;
 }

@@ -57,6 +57,8 @@ function choose(
     dialog.addEventListener("close", () => {
       for (const photo of photos) drop(photo);
       dialog.remove();
+      // A removed modal dialog leaves a hidden selection, whose caret Chromium redoes every frame.
+      doc.getSelection()?.removeAllRanges();
       outcome();
     });
 

@@ -305,51 +305,58 @@ test("a strip of 10,000 cards holds only those near view", async ({ page, useCon
   await signIn(page);
   const lessons = rowUnder(page, "DERSLER");
   await expect(lessons.getByRole("button", { name: "Ders 0", exact: true })).toBeVisible();
-  const count = await lessons.getByRole("button").count();
-  expect(count).toBeLessThan(10);
+  // Those in view and, on either side, what a swipe along the strip reaches (ten cards).
+  const near = 2 * 10 + 3;
+  expect(await lessons.getByRole("button").count()).toBeLessThanOrEqual(near);
   await lessons.locator(".card-strip").evaluate((strip) => {
     strip.scrollLeft = strip.scrollWidth;
   });
   await expect(lessons.getByRole("button", { name: "Ders 9999", exact: true })).toBeVisible();
-  expect(await lessons.getByRole("button").count()).toBeLessThan(10);
+  expect(await lessons.getByRole("button").count()).toBeLessThanOrEqual(near);
 });
 
 test("sections far from view hold no cards until the column scrolls to them", async ({
   page,
   useContent,
 }) => {
+  // More strips than stay made, each with ten videos.
+  const categories = 200;
   await useContent({
-    "api/videolar.json": Array.from({ length: 600 }, (_, i) => ({
+    "api/videolar.json": Array.from({ length: categories * 10 }, (_, i) => ({
       youtube_id: "kR3dQm8LpWa",
       isim: `Video ${i}`,
-      kategori: `Kategori ${i % 60}`,
+      kategori: `Kategori ${i % categories}`,
     })),
   });
   await signIn(page);
-  const last = rowUnder(page, "KATEGORİ 59");
-  await expect(last).toBeAttached();
-  await expect(last.getByRole("button")).toHaveCount(0);
-  expect(await page.locator(".catalogue-card").count()).toBeLessThan(100);
-  await scroller(page).evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
-  await expect(last.getByRole("button", { name: "Video 59", exact: true })).toBeVisible();
-  await expect(rowUnder(page, "DERSLER").getByRole("button")).toHaveCount(0);
-  // Far from view a strip is no scroller at all; back in view it is where it was left.
-  await expect(rowUnder(page, "DERSLER").locator(".card-strip")).toHaveCount(0);
-  await last.locator(".card-strip").evaluate((strip) => {
+  // What the screen shows and what a fling down the column reaches, not every strip's cards.
+  const far = rowUnder(page, "KATEGORİ 50");
+  await expect(far).toBeAttached();
+  await expect(far.getByRole("button")).toHaveCount(0);
+  expect(await page.locator(".catalogue-card").count()).toBeLessThan(250);
+  // A strip scrolled along, then left behind by more strips than stay made, is no scroller at
+  // all; back in view it is where it was left.
+  const first = rowUnder(page, "KATEGORİ 0");
+  await first.locator(".card-strip").evaluate((strip) => {
     strip.scrollLeft = 700;
   });
-  await expect(last.getByRole("button", { name: "Video 239", exact: true })).toBeVisible();
+  await expect(first.getByRole("button", { name: "Video 600", exact: true })).toBeVisible();
+  // Where each section's top meets the column's top: below the lessons and games rows.
+  const sectionTop = (n: number) => 474 + n * 177;
+  for (const n of [15, 30, 45, 60]) {
+    await scroller(page).evaluate((el, top) => {
+      el.scrollTop = top;
+    }, sectionTop(n));
+    await expect(rowUnder(page, `KATEGORİ ${n}`).getByRole("button").first()).toBeVisible();
+  }
+  await expect(first).toBeAttached();
+  await expect(first.locator(".card-strip")).toHaveCount(0);
+  await expect(rowUnder(page, "DERSLER").locator(".card-strip")).toHaveCount(0);
   await scroller(page).evaluate((el) => {
     el.scrollTop = 0;
   });
-  await expect(last.locator(".card-strip")).toHaveCount(0);
-  await scroller(page).evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
-  await expect(last.getByRole("button", { name: "Video 239", exact: true })).toBeVisible();
-  expect(await last.locator(".card-strip").evaluate((strip) => strip.scrollLeft)).toBe(700);
+  await expect(first.getByRole("button", { name: "Video 600", exact: true })).toBeVisible();
+  expect(await first.locator(".card-strip").evaluate((strip) => strip.scrollLeft)).toBe(700);
 });
 
 test("20,000 categories: sections are made near view, each where it would be if all were there", async ({

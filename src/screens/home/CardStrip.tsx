@@ -1,14 +1,28 @@
-import { memo, useContext, useLayoutEffect, useRef } from "react";
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { flushSync } from "react-dom";
 import { type JsonValue, readCatalogueItem } from "../../content";
+import { type IdleTime, whenIdle } from "../../platform/idle";
 import { CircularProgress } from "../../ui/CircularProgress";
 import { NetworkImage } from "../../ui/NetworkImage";
-import { useNearView } from "../../ui/nearView";
-import { useScrollPosition, useScrollSelect } from "../../ui/scrollPosition";
+import { PlacementContext, ScrollRootContext } from "../../ui/nearView";
+import { useScrollPosition } from "../../ui/scrollPosition";
 import { useServices } from "../../ui/services";
 import { indicesOf, slotRange } from "../../ui/slots";
 import { MATERIAL } from "../../ui/theme";
 import { useScreenSize } from "../../ui/useScreenSize";
 import { CARD_PICTURE_FAILED, CatalogueCardView } from "./CatalogueCard";
+import { cardSpan, covers, type Span, StripMaker, sameSpan, toward } from "./madeAhead";
 import { StripOffsets } from "./stripOffsets";
 import "./CardStrip.css";
 
@@ -17,9 +31,16 @@ export const CARD_WIDTH = 240;
 const CARD_MARGIN = 8;
 const CARD_SLOT = CARD_WIDTH + 2 * CARD_MARGIN;
 const STRIP_PADDING = 16;
-/** Cards made beyond each end of the view, so a swipe finds them ready. */
-const OVERSCAN = 2;
-/** A strip's height on the home screen; strips within a screen of the view hold their cards. */
+/** Cards made beyond each end of the view of a strip in view, so a swipe finds them ready. */
+const CARDS_AHEAD = 10;
+/** A strip rests once it has not moved for this long. */
+const STRIP_REST_MS = 150;
+/** Cards made in one piece of idle time, and the idle time a piece wants. */
+const CARDS_PER_PIECE = 3;
+const PIECE_MS = 4;
+/** Cards the view has reached wait for idle time no longer than this. */
+const CARDS_IN_VIEW_WAIT_MS = 50;
+/** A strip's height on the home screen. */
 export const STRIP_HEIGHT = 150;
 
 /** The cards of a strip of `count` that a screen `width` wide shows when it has not scrolled. */
@@ -60,17 +81,73 @@ const Card = memo(function Card({
   );
 });
 
+/** The column's StripMaker (none: every strip is made at once). */
+export const StripMakerContext = createContext<StripMaker | null>(null);
+
+const clock = () => performance.now();
+
+/**
+ * Makes the strips of the column below it ahead of the finger, in idle time (StripMaker), from
+ * the column's scroll position.
+ */
+export function MadeAhead({ children }: { children: ReactNode }) {
+  const root = useContext(ScrollRootContext);
+  const [maker] = useState(() => new StripMaker(whenIdle, flushSync, root?.extent ?? 0, clock));
+  useLayoutEffect(() => {
+    if (!root) return;
+    maker.view(root.offset, root.extent);
+    return root.subscribe(() => maker.view(root.offset, root.extent));
+  }, [root, maker]);
+  useEffect(() => () => maker.dispose(), [maker]);
+  return <StripMakerContext.Provider value={maker}>{children}</StripMakerContext.Provider>;
+}
+
+/** A key for each list, so that a strip's own state starts afresh with a new list. */
+const listKeys = new WeakMap<readonly JsonValue[], number>();
+let nextListKey = 0;
+function listKey(items: readonly JsonValue[]): number {
+  const known = listKeys.get(items);
+  if (known !== undefined) return known;
+  const key = nextListKey++;
+  listKeys.set(items, key);
+  return key;
+}
+
+const noSubscription = () => () => {};
+
 /**
  * A horizontally scrolling strip with one card per item, in list order. Only the cards in or
- * near view exist, so a strip can hold any number of items; a strip far above or below the
- * visible part of the column holds none. Cards have one size, so which are in view follows
- * from the strip's scroll offset alone.
+ * near view exist, so a strip can hold any number of items; a strip out of the StripMaker's reach
+ * holds none. Cards have one size, so which are in view follows from the strip's scroll offset
+ * alone.
  */
 export const CardStrip = memo(function CardStrip(props: StripProps) {
-  // Far from view a strip is only its place, not a scroller: the browser would keep a scrolling
-  // layer for each and redo them all at every frame of a swipe. Made again, it starts where it was
-  // left (StripOffsets).
-  return useNearView(STRIP_HEIGHT) ? <NearStrip {...props} /> : <div className="card-strip-far" />;
+  const maker = useContext(StripMakerContext);
+  const top = useContext(PlacementContext);
+  const { items } = props;
+  // A list that came anew in a refresh takes over its predecessor's state.
+  const previous = useRef(items);
+  if (maker && previous.current !== items) maker.carry(previous.current, items);
+  previous.current = items;
+  useLayoutEffect(() => {
+    if (maker && top !== null) maker.place(items, top);
+  }, [maker, items, top]);
+  useLayoutEffect(() => () => maker?.remove(items), [maker, items]);
+  const subscribe = useCallback(
+    (listener: () => void) => maker?.subscribe(items, listener) ?? noSubscription(),
+    [maker, items],
+  );
+  const level = useSyncExternalStore(subscribe, () =>
+    maker === null || top === null ? 2 : maker.enter(items, top),
+  );
+  // Not made, a strip is only its place, not a scroller: the browser would keep a scrolling
+  // layer for each and redo them all at every frame of a swipe. Made again, it starts where it
+  // was left (StripOffsets).
+  return level > 0 ? (
+    <NearStrip key={listKey(items)} {...props} wide={level === 2} />
+  ) : (
+    <div className="card-strip-far" />
+  );
 });
 
 interface StripProps {
@@ -79,7 +156,7 @@ interface StripProps {
   onTap: (index: number) => void;
 }
 
-function NearStrip({ items, isVideo, onTap }: StripProps) {
+function NearStrip({ items, isVideo, onTap, wide }: StripProps & { wide: boolean }) {
   const scroller = useRef<HTMLDivElement>(null);
   const screenWidth = useScreenSize().width;
   // A strip made again (its section came back into view) starts where it was left.
@@ -91,36 +168,107 @@ function NearStrip({ items, isVideo, onTap }: StripProps) {
     () => ({ extent: screenWidth, offset: offsets.get(items) ?? 0 }),
     screenWidth,
   );
-  const range = useScrollSelect(
-    position,
-    (offset, extent) => slotRange(offset, extent, items.length, CARD_SLOT, STRIP_PADDING, OVERSCAN),
-    "",
-  );
+  // Its cards: at rest as far as a swipe along it reaches (once it is `wide`), made at once and
+  // then in idle time; while it moves, only those about to come into view.
+  const ahead = wide ? CARDS_AHEAD : 1;
+  const spanAt = (current: Span, margin: number, cardsAhead = ahead) =>
+    cardSpan(
+      current,
+      position.offset,
+      position.extent,
+      items.length,
+      CARD_SLOT,
+      STRIP_PADDING,
+      cardsAhead,
+      margin,
+    );
+  // Made with the cards in view and one on either side; the rest come in idle time, a few at a
+  // time.
+  const [span, setSpan] = useState(() => spanAt(null, 1, 1));
+  const latest = useRef(span);
+  latest.current = span;
+  const spanFor = useRef(spanAt);
+  spanFor.current = spanAt;
+  const aheadNow = useRef(ahead);
+  aheadNow.current = ahead;
+  const poke = useRef(() => {});
+  useLayoutEffect(() => {
+    let cancel: (() => void) | null = null;
+    let urgent = false;
+    let movedAt = Number.NEGATIVE_INFINITY;
+    let goal = latest.current;
+    const check = (idle: IdleTime) => {
+      cancel = null;
+      const resting = clock() - movedAt >= STRIP_REST_MS;
+      // A new goal once the view comes near the end of the one before.
+      goal = spanFor.current(goal, resting ? Math.floor(aheadNow.current / 2) : 1);
+      const seen = spanFor.current(null, 0, 0);
+      if (!sameSpan(goal, latest.current)) {
+        if (idle.timeRemaining() >= PIECE_MS || idle.didTimeout) {
+          const next = toward(latest.current, goal, seen, CARDS_PER_PIECE);
+          flushSync(() => setSpan(next));
+        }
+      }
+      if (!resting || !sameSpan(goal, latest.current)) schedule();
+    };
+    const schedule = () => {
+      const now = !covers(latest.current, spanFor.current(null, 0, 0));
+      if (cancel !== null && (urgent || !now)) return;
+      cancel?.();
+      urgent = now;
+      cancel = whenIdle(check, now ? CARDS_IN_VIEW_WAIT_MS : undefined);
+    };
+    poke.current = schedule;
+    const unsubscribe = position.subscribe(() => {
+      movedAt = clock();
+      schedule();
+    });
+    schedule();
+    return () => {
+      unsubscribe();
+      cancel?.();
+    };
+  }, [position]);
+  // Made wide (in view while the column rests), it grows towards what a swipe along it reaches.
+  useEffect(() => {
+    if (wide) poke.current();
+  }, [wide]);
+  useLayoutEffect(() => {
+    // New cards are laid out now, in the idle time that made them, rather than in the next frame
+    // (where a scroll event's read of an offset would force it anyway).
+    void span;
+    void scroller.current?.scrollLeft;
+  }, [span]);
   useLayoutEffect(() => {
     const el = scroller.current;
-    const offset = position.offset;
-    if (el && offset > 0) el.scrollLeft = offset;
+    if (el && position.offset > 0) el.scrollLeft = position.offset;
     return position.subscribe(() => offsets.set(items, position.offset));
   }, [position, offsets, items]);
   // The latest tap handler, without making every card draw anew when it changes.
   const tap = useRef(onTap);
   tap.current = onTap;
   const stableTap = useRef((index: number) => tap.current(index)).current;
+  const cards: ReactNode[] = [];
+  if (span !== null) {
+    for (let index = span[0]; index <= span[1]; index++) {
+      cards.push(
+        <Card
+          key={index}
+          item={items[index] ?? null}
+          index={index}
+          isVideo={isVideo}
+          onTap={stableTap}
+        />,
+      );
+    }
+  }
   return (
     <div ref={scroller} className="card-strip">
       <div
         className="card-strip-track"
         style={{ width: 2 * STRIP_PADDING + items.length * CARD_SLOT }}
       >
-        {indicesOf(range).map((index) => (
-          <Card
-            key={index}
-            item={items[index] ?? null}
-            index={index}
-            isVideo={isVideo}
-            onTap={stableTap}
-          />
-        ))}
+        {cards}
       </div>
     </div>
   );

@@ -13,7 +13,7 @@ import { PullToRefresh } from "../../ui/PullToRefresh";
 import { useServices } from "../../ui/services";
 import { useScreenState } from "../../ui/state";
 import { useScreenSize } from "../../ui/useScreenSize";
-import { cardsInView, STRIP_HEIGHT } from "./CardStrip";
+import { cardsInView, MadeAhead, STRIP_HEIGHT } from "./CardStrip";
 import { _HomeScreenState, firstName, type Row } from "./homeScreenState";
 import { StripOffsets } from "./stripOffsets";
 import "./HomeScreen.css";
@@ -31,7 +31,7 @@ const SECTIONS_TOP = GAMES_TOP + STRIP_HEIGHT + GAP;
 const SECTION_LENGTH = CATEGORY_HEADING_TOP + HEADING_LINE + STRIP_HEIGHT;
 /**
  * Sections made beyond those in view, on either side: a heading and an empty row each (strips
- * fill their cards only within a screen of the view), so a fling finds them in place.
+ * are made ahead of the finger in idle time, MadeAhead), so a fling finds them in place.
  */
 const SECTION_MARGIN = 64;
 /** Where each list's first row of cards begins in the column. */
@@ -196,36 +196,38 @@ export function HomeScreen({ user }: { user: Account }) {
         keyboardScroll={onlyEmpty}
       >
         <StripOffsets.Provider value={stripOffsets}>
-          <main className="home-column">
-            <h2 className="home-heading home-heading-first">DERSLER</h2>
-            {row("lessons", state.lessons, LESSONS_TOP)}
-            <div className="home-gap" />
-            <h2 className="home-heading">OYUNLAR</h2>
-            {row("games", state.games, GAMES_TOP)}
-            <div className="home-gap" />
-            {sectionsNote && (
-              <div className="home-row">
-                <RowMessage
-                  text={ROW_TEXTS.videos[sectionsNote]}
-                  onRetry={sectionsNote === "failed" ? state.retry : undefined}
-                />
-              </div>
-            )}
-            <LazyColumn
-              items={sections}
-              itemKey={([category]) => category}
-              estimate={SECTION_LENGTH}
-              top={SECTIONS_TOP}
-              margin={SECTION_MARGIN}
-              renderItem={([category, videos], ref) => (
-                <CategorySection
-                  measureRef={ref}
-                  header={categoryHeader(category)}
-                  strip={state.buildHorizontalListView(videos, { isVideo: true })}
-                />
+          <MadeAhead>
+            <main className="home-column">
+              <h2 className="home-heading home-heading-first">DERSLER</h2>
+              {row("lessons", state.lessons, LESSONS_TOP)}
+              <div className="home-gap" />
+              <h2 className="home-heading">OYUNLAR</h2>
+              {row("games", state.games, GAMES_TOP)}
+              <div className="home-gap" />
+              {sectionsNote && (
+                <div className="home-row">
+                  <RowMessage
+                    text={ROW_TEXTS.videos[sectionsNote]}
+                    onRetry={sectionsNote === "failed" ? state.retry : undefined}
+                  />
+                </div>
               )}
-            />
-          </main>
+              <LazyColumn
+                items={sections}
+                itemKey={([category]) => category}
+                estimate={SECTION_LENGTH}
+                top={SECTIONS_TOP}
+                margin={SECTION_MARGIN}
+                renderItem={([category, videos], ref) => (
+                  <CategorySection
+                    measureRef={ref}
+                    header={categoryHeader(category)}
+                    strip={state.buildHorizontalListView(videos, { isVideo: true })}
+                  />
+                )}
+              />
+            </main>
+          </MadeAhead>
         </StripOffsets.Provider>
       </PullToRefresh>
       {/* Always there, so that a screen reader reads out the line when it comes. */}
