@@ -1,9 +1,10 @@
 import { type ReactElement, useContext, useEffect, useMemo, useRef, useState } from "react";
-import background from "../../../assets/background.webp";
 import logo from "../../../assets/logo.webp";
+import { BACKGROUND } from "../../../assets/pictures";
 import { categoryHeader, type JsonValue, readCatalogueItem } from "../../content";
 import type { Account } from "../../platform/signIn";
 import { CircularProgress } from "../../ui/CircularProgress";
+import { CoverPicture } from "../../ui/CoverPicture";
 import { Icon } from "../../ui/Icon";
 import { LazyColumn } from "../../ui/LazyColumn";
 import { NetworkImage } from "../../ui/NetworkImage";
@@ -180,7 +181,7 @@ export function HomeScreen({ user }: { user: Account }) {
 
   return (
     <div className="home-screen">
-      <img className="cover-background" src={background} alt="" />
+      <CoverPicture pictures={BACKGROUND} />
       <header className="home-title-bar">
         <img className="home-logo" src={logo} alt="KIRU" />
         <div className="home-user">
