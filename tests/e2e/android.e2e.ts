@@ -1,7 +1,17 @@
 import type { Page } from "@playwright/test";
 import { type NativeAnswer, type NativeCall, runAsAndroid } from "../fixtures/androidBridge";
 import { LANDSCAPE, PORTRAIT } from "../fixtures/device";
-import { DEMO_URL, expect, openApp, revealCard, SIGN_IN, settled, signIn, test } from "./fixtures";
+import {
+  DEMO_URL,
+  expect,
+  installClock,
+  openApp,
+  revealCard,
+  SIGN_IN,
+  settled,
+  signIn,
+  test,
+} from "./fixtures";
 
 // The app as Android's WebView runs it: Capacitor's bridge, the plugins' headers from their Java
 // sources, a native side played by the test. What reaches "native" is what a phone would get.
@@ -201,7 +211,7 @@ test("a Google sign-in that Android never answers ends after 5 minutes with the 
   page,
   consoleLines,
 }) => {
-  await page.clock.install();
+  await installClock(page);
   const android = await runAsAndroid(page);
   // Google's consent answer dropped on the way: the plugin's login call is taken and never answered.
   await page.addInitScript(() => {

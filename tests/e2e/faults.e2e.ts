@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { Behaviour, HostileServer } from "../fixtures/hostileServer.ts";
-import { expect, revealCard, signIn } from "./fixtures";
+import { expect, installClock, revealCard, signIn } from "./fixtures";
 import {
   AUDIO,
   button,
@@ -401,7 +401,7 @@ test.describe("faults from a real server", () => {
       }) => {
         allowConsoleErrors(...fault.consoleErrors);
         const c: Context = { page, server, lines: consoleLines, fault, allowConsoleErrors };
-        await page.clock.install();
+        await installClock(page);
         await target.open(c, () => server.behave(target.path, fault.behaviour));
         if (fault.behaviour !== "refuse") {
           await expect.poll(() => server.requests).toContain(target.path);

@@ -143,6 +143,24 @@ export const SIGN_IN = "Google ile Giriş Yap";
 export const CHOOSER = "Hesap seçin";
 export const CANCEL = "İptal";
 
+/**
+ * Playwright's fake clock, but with the browser's own idle callbacks: the fake ones always report
+ * no idle time left, so work that waits for idle time (the home column's strips) would never come.
+ */
+export async function installClock(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    w.__idle = [window.requestIdleCallback, window.cancelIdleCallback];
+  });
+  await page.clock.install();
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const [request, cancel] = w.__idle as [typeof requestIdleCallback, typeof cancelIdleCallback];
+    window.requestIdleCallback = request;
+    window.cancelIdleCallback = cancel;
+  });
+}
+
 /** Opens the app the way a launcher does and waits for the login screen to take taps. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto("about:blank");

@@ -348,6 +348,13 @@ test("sections far from view hold no cards until the column scrolls to them", as
       el.scrollTop = top;
     }, sectionTop(n));
     await expect(rowUnder(page, `KATEGORİ ${n}`).getByRole("button").first()).toBeVisible();
+    // At rest, strips ahead are made too (on a phone held either way), so more strips are made
+    // than stay made.
+    await expect(
+      rowUnder(page, `KATEGORİ ${n + 8}`)
+        .getByRole("button")
+        .first(),
+    ).toBeAttached();
   }
   await expect(first).toBeAttached();
   await expect(first.locator(".card-strip")).toHaveCount(0);

@@ -6,6 +6,7 @@ import {
   CHOOSER,
   DEMO_URL,
   expect,
+  installClock,
   openApp,
   revealCard,
   SIGN_IN,
@@ -178,7 +179,7 @@ for (const [ending, end] of [
     page,
   }) => {
     const PHOTO = `${DEMO_URL}/userfiles/image/avatar_deniz.svg`;
-    await page.clock.install();
+    await installClock(page);
     await page.route(PHOTO, () => {}); // never answers
     const asked = page.waitForRequest(PHOTO);
     const ended = page.waitForEvent("requestfailed", (r) => r.url() === PHOTO);

@@ -1,7 +1,17 @@
 import type { Locator, Page } from "@playwright/test";
 import { type HostileServer, startHostileServer } from "../fixtures/hostileServer.ts";
 import { IFRAME_API_URL } from "../fixtures/youtube.ts";
-import { CHOOSER, DEMO_URL, expect, openApp, revealCard, SIGN_IN, signIn, test } from "./fixtures";
+import {
+  CHOOSER,
+  DEMO_URL,
+  expect,
+  installClock,
+  openApp,
+  revealCard,
+  SIGN_IN,
+  signIn,
+  test,
+} from "./fixtures";
 import { hostileTest, LESSONS, SCRIPT, VIDEOS } from "./hostileFixtures";
 
 const LESSON_1 = "/api_ders_icerikleri.php?egitim_id=1";
@@ -82,7 +92,7 @@ test.describe("time limits", () => {
     "a lesson that trickles for ever fails after 30 s with its text and line",
     async ({ page, server, consoleLines }) => {
       server.behave(LESSON_1, "trickle");
-      await page.clock.install();
+      await installClock(page);
       await signIn(page);
       await lessonCard(page, "Hayvanlar").click();
       await expect.poll(() => server.requests).toContain(LESSON_1);
@@ -101,7 +111,7 @@ test.describe("time limits", () => {
     "a card picture that never answers shows the error icon after 30 s",
     async ({ page, server }) => {
       server.behave("/userfiles/image/ders_hayvanlar.svg", "hang");
-      await page.clock.install();
+      await installClock(page);
       await signIn(page);
       const card = lessonCard(page, "Hayvanlar");
       await expect(card.getByRole("progressbar")).toBeVisible();
@@ -159,7 +169,7 @@ test.describe("the IFrame API script", () => {
       // The connection the server cuts when it goes down.
       allowConsoleErrors(/Failed to load resource: net::ERR_/);
       server.behave(SCRIPT, "hang");
-      await page.clock.install();
+      await installClock(page);
       await signIn(page);
       await (await revealCard(page, "Renkler Şarkısı")).click();
       await expect.poll(() => server.requests).toContain(SCRIPT);

@@ -78,6 +78,7 @@ for (const screen of SCREENS) {
     // Back from the screen: home as it was; opening again draws the screen at once.
     await page.getByRole("button", { name: "Back" }).first().click();
     await expect(page.locator(".home-screen")).toBeVisible();
+    await expect(screen.shown(page)).toHaveCount(0);
     await screen.open(page);
     await expect(screen.shown(page)).toBeVisible();
   });

@@ -9,7 +9,7 @@ import {
   turn,
 } from "../fixtures/device";
 import { IFRAME_API_URL, youtube } from "../fixtures/youtube";
-import { box, expect, revealCard, settled, signIn, test } from "./fixtures";
+import { box, expect, installClock, revealCard, settled, signIn, test } from "./fixtures";
 import { markContrast } from "./seen";
 
 // The demo's "Şarkılar" category, in order, and the one video without a category.
@@ -149,7 +149,7 @@ test("a player that never becomes ready gives way to the Turkish message; Tekrar
   page,
   consoleLines,
 }) => {
-  await page.clock.install();
+  await installClock(page);
   const yt = youtube(page);
   await yt.holdReady();
   await openVideo(page, "Renkler Şarkısı");
