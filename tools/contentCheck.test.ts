@@ -8,9 +8,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { copyDemoContent } from "../demo/contentCopy";
 import { DEFAULT_CONTENT_DIR, type DemoServer, startDemoServer } from "../demo/server";
 import { closedAddress, JSON_UTF8, type Reply, ReplyServer } from "../tests/unit/harness";
-import { EXIT, runCli, type Terminal } from "./checkCli";
+import { EXIT, runCli } from "./checkCli";
 import { lookAlikes } from "./checkLists";
 import { checkContent, type Level, type Report } from "./contentCheck";
+import { recordingTerminal } from "./recordingTerminal";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
@@ -748,21 +749,7 @@ describe("the command", () => {
   });
 
   describe("in this process", () => {
-    /** A terminal that keeps what is written; `progress` as where stderr is one. */
-    const terminal = (progress: boolean) => {
-      const written = { out: "", err: "" };
-      const t: Terminal = {
-        out: (text) => {
-          written.out += text;
-        },
-        err: (text) => {
-          written.err += text;
-        },
-        colour: false,
-        progress,
-      };
-      return { t, written };
-    };
+    const terminal = recordingTerminal;
 
     it.each([
       ["a terminal gets a progress line on stderr", true],

@@ -3,8 +3,9 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { EXIT, runCli, type Terminal } from "../checkCli";
+import { EXIT, runCli } from "../checkCli";
 import type { Report } from "../contentCheck";
+import { recordingTerminal } from "../recordingTerminal";
 import { pagePolicy, reportHtml } from "./page";
 
 const SERVER = "https://content.example.org";
@@ -79,20 +80,7 @@ describe("check-content --html", () => {
   afterAll(async () => {
     for (const dir of made) await rm(dir, { recursive: true, force: true });
   });
-  const terminal = (progress: boolean) => {
-    const written = { out: "", err: "" };
-    const t: Terminal = {
-      out: (text) => {
-        written.out += text;
-      },
-      err: (text) => {
-        written.err += text;
-      },
-      colour: false,
-      progress,
-    };
-    return { t, written };
-  };
+  const terminal = recordingTerminal;
 
   it.each([
     ["piped: stdout the report alone, stderr nothing", false],
