@@ -409,15 +409,22 @@ test("20,000 categories: sections are made near view, each where it would be if 
   expect(Math.abs(scrollHeight - (sectionsTop + count * length))).toBeLessThan(2);
   expect(await page.locator(".home-section").count()).toBeLessThan(200);
   // Far down, a section stands exactly where it would, with its cards.
-  await scroller(page).evaluate(
-    (el, top) => {
-      el.scrollTop = top;
-    },
-    sectionsTop + 12_345 * length,
-  );
+  const farTop = sectionsTop + 12_345 * length;
+  await scroller(page).evaluate((el, top) => {
+    el.scrollTop = top;
+  }, farTop);
   const far = heading(page, "KATEGORİ 12345");
   await expect(rowUnder(page, "KATEGORİ 12345").getByRole("button")).toHaveCount(1);
-  expect((await box(far)).y).toBeCloseTo(10, 1);
+  // Against where the column stands now: it may have come to rest a pixel from where it was sent.
+  const { y, scrolled } = await scroller(page).evaluate((el) => ({
+    y:
+      [...el.querySelectorAll(".home-column h2")]
+        .find((h) => h.textContent === "KATEGORİ 12345")
+        ?.getBoundingClientRect().y ?? Number.NaN,
+    scrolled: el.scrollTop,
+  }));
+  await expect(far).toBeVisible();
+  expect(y + (scrolled - farTop)).toBeCloseTo(10, 1);
   expect(await page.locator(".home-section").count()).toBeLessThan(200);
 });
 
