@@ -16,6 +16,7 @@ import {
   SIGN_IN,
   tapAt,
 } from "./lib/flows.ts";
+import { coverPicture } from "./lib/pictures.ts";
 import { repeat, sideBySide, summarize } from "./lib/stats.ts";
 import type { BenchContext, Suite } from "./lib/suite.ts";
 import { boundRow, type Row } from "./lib/table.ts";
@@ -65,7 +66,7 @@ function referencePage(app: AppUnderTest): string {
 <title>KIRU App</title>${css.join("")}
 <style>.cards{position:relative;height:100%;overflow:hidden}</style></head>
 <body><div class="app"><div class="page"><div class="home-screen">
-<img class="cover-background" src="${asset(app, "background")}" alt="">
+${coverPicture(app, "background")}
 <button id="account" type="button" style="position:absolute;z-index:2;top:300px;left:50px;width:300px;height:80px">Deniz Yılmaz</button>
 <div id="home"></div></div></div></div>
 <script>

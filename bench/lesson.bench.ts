@@ -4,9 +4,10 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
 import { DEFAULT_CONTENT_DIR } from "../demo/server.ts";
-import { type AppUnderTest, asset } from "./lib/app.ts";
+import type { AppUnderTest } from "./lib/app.ts";
 import { phonePage, throttle } from "./lib/browser.ts";
 import { signIn, tapAt } from "./lib/flows.ts";
+import { coverPicture } from "./lib/pictures.ts";
 import { sideBySide, summarize } from "./lib/stats.ts";
 import { type BenchContext, FRAMES, type Suite } from "./lib/suite.ts";
 import { boundRow, type Row, ratioRow } from "./lib/table.ts";
@@ -44,7 +45,7 @@ function referencePage(app: AppUnderTest, words: readonly Word[]): string {
   return `<!doctype html><html lang="tr"><head><meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">${css.join("")}</head>
 <body><div class="app"><div class="page"><main class="ders-icerikleri-screen">
-<img class="cover-background" src="${asset(app, "background_dersler")}" alt="">
+${coverPicture(app, "background_dersler")}
 <div class="ders-column"><div class="ders-top-row" style="height:84px"></div><div class="word-grid">
 <div class="word-grid-rows" style="height:${16 + Math.ceil(words.length / 2) * (height + 16)}px">${rows.join("")}</div></div></div></main></div></div>
 <script>

@@ -6,6 +6,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { DEFAULT_CONTENT_DIR } from "../demo/server.ts";
 import { type AppUnderTest, asset } from "./lib/app.ts";
+import { coverPicture } from "./lib/pictures.ts";
 
 type Item = Record<string, unknown>;
 
@@ -69,7 +70,7 @@ html, body { height: auto; overflow: visible; }
 .plain-strip { display: flex; height: 100%; padding: 0 16px; overflow-x: auto; overflow-y: hidden; overscroll-behavior-x: contain; scrollbar-width: none; }
 .plain-strip .catalogue-card { position: relative; flex: none; margin: 0 8px; }
 </style></head>
-<body><div class="home-screen plain-page"><img class="cover-background" src="${asset(app, "background")}" alt="">
+<body><div class="home-screen plain-page">${coverPicture(app, "background")}
 <header class="home-title-bar"><img class="home-logo" src="${asset(app, "logo")}" alt="KIRU"><div class="home-user"><span class="home-user-name">Deniz</span><span class="home-avatar"><img class="home-avatar-photo" src="${base}/userfiles/image/avatar_deniz.svg" alt=""></span></div></header>
 <main class="home-column">
 <h2 class="home-heading home-heading-first">DERSLER</h2>${strip(lessons.map((l) => card(picture(l), caption(l), false)))}
