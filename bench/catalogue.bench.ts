@@ -5,7 +5,7 @@ import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import sharp from "sharp";
-import { type AppUnderTest, asset } from "./lib/app.ts";
+import type { AppUnderTest } from "./lib/app.ts";
 import { phonePage, ROUND_TRIP_MS, type Throttling } from "./lib/browser.ts";
 import {
   ACCOUNT,
@@ -16,7 +16,7 @@ import {
   SIGN_IN,
   tapAt,
 } from "./lib/flows.ts";
-import { coverPicture } from "./lib/pictures.ts";
+import { coverPicture, homeTitleBar, styleLinks } from "./lib/plainMarkup.ts";
 import { repeat, sideBySide, summarize } from "./lib/stats.ts";
 import type { BenchContext, Suite } from "./lib/suite.ts";
 import { boundRow, type Row } from "./lib/table.ts";
@@ -57,13 +57,10 @@ function watchRows(): void {
 
 /** The home screen's title bar, headings and first three rows as plain HTML, filled on a tap. */
 function referencePage(app: AppUnderTest): string {
-  const css = app.assets
-    .filter((a) => a.endsWith(".css"))
-    .map((a) => `<link rel="stylesheet" href="../assets/${a}">`);
   return `<!doctype html>
 <html lang="tr"><head><meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<title>KIRU App</title>${css.join("")}
+<title>KIRU App</title>${styleLinks(app)}
 <style>.cards{position:relative;height:100%;overflow:hidden}</style></head>
 <body><div class="app"><div class="page"><div class="home-screen">
 ${coverPicture(app, "background")}
@@ -71,6 +68,7 @@ ${coverPicture(app, "background")}
 <div id="home"></div></div></div></div>
 <script>
 const base = ${JSON.stringify(app.contentUrl)};
+const titleBar = ${JSON.stringify(homeTitleBar(app))};
 const esc = (s) => String(s).replace(/[&<>"]/g, (c) => "&#" + c.charCodeAt(0) + ";");
 const card = (src, caption, video) =>
   '<button type="button" class="catalogue-card" style="left:' + 0 + 'px"><span class="card-panel"><img class="card-picture" style="object-fit:scale-down" src="' + src + '" alt=""><span class="card-shade"></span></span><span class="card-caption">' + esc(caption) + '</span></button>';
@@ -82,7 +80,7 @@ document.getElementById("account").addEventListener("click", async (e) => {
     ["/api_egitimler.php", "/api_oyunlar.php", "/api_videolar.php"].map((p) => fetch(base + p).then((r) => r.json())));
   const first = videos[0].kategori;
   document.getElementById("home").innerHTML =
-    '<header class="home-title-bar"><img class="home-logo" src="${asset(app, "logo")}" alt="KIRU"><div class="home-user"><span class="home-user-name">Deniz</span><span class="home-avatar"><img class="home-avatar-photo" src="' + base + '/userfiles/image/avatar_deniz.svg" alt=""></span></div></header>' +
+    titleBar +
     '<div class="home-body"><main class="home-column"><h2 class="home-heading home-heading-first">DERSLER</h2>' + row(lessons) +
     '<div class="home-gap"></div><h2 class="home-heading">OYUNLAR</h2>' + row(games) + '<div class="home-gap"></div>' +
     '<section class="home-section"><h2 class="home-heading home-heading-category">' + esc(first.toUpperCase()) + '</h2>' +

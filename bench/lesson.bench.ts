@@ -7,7 +7,7 @@ import { DEFAULT_CONTENT_DIR } from "../demo/server.ts";
 import type { AppUnderTest } from "./lib/app.ts";
 import { phonePage, throttle } from "./lib/browser.ts";
 import { signIn, tapAt } from "./lib/flows.ts";
-import { coverPicture } from "./lib/pictures.ts";
+import { coverPicture, styleLinks } from "./lib/plainMarkup.ts";
 import { sideBySide, summarize } from "./lib/stats.ts";
 import { type BenchContext, FRAMES, type Suite } from "./lib/suite.ts";
 import { boundRow, type Row, ratioRow } from "./lib/table.ts";
@@ -25,9 +25,6 @@ interface Word {
 
 /** The lesson's grid as plain HTML with the app's styles: a tap shows the layer and plays. */
 function referencePage(app: AppUnderTest, words: readonly Word[]): string {
-  const css = app.assets
-    .filter((a) => a.endsWith(".css"))
-    .map((a) => `<link rel="stylesheet" href="../assets/${a}">`);
   const width = (412 - 32 - 16) / 2;
   const height = width / 0.8;
   const rows: string[] = [];
@@ -43,7 +40,7 @@ function referencePage(app: AppUnderTest, words: readonly Word[]): string {
     );
   }
   return `<!doctype html><html lang="tr"><head><meta charset="UTF-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">${css.join("")}</head>
+<meta name="viewport" content="width=device-width, initial-scale=1">${styleLinks(app)}</head>
 <body><div class="app"><div class="page"><main class="ders-icerikleri-screen">
 ${coverPicture(app, "background_dersler")}
 <div class="ders-column"><div class="ders-top-row" style="height:84px"></div><div class="word-grid">

@@ -10,6 +10,7 @@ import { DEFAULT_CONTENT_DIR } from "../demo/server.ts";
 import type { AppUnderTest } from "./lib/app.ts";
 import { phonePage } from "./lib/browser.ts";
 import { KEEP_RESOURCE_TIMINGS, networkQuiet, signIn } from "./lib/flows.ts";
+import { styleLinks } from "./lib/plainMarkup.ts";
 import { sideBySide, summarize } from "./lib/stats.ts";
 import { type BenchContext, FRAMES, type Suite } from "./lib/suite.ts";
 import { atLeastRow, boundRow, type Row, shareRow } from "./lib/table.ts";
@@ -354,11 +355,8 @@ async function manyCategoriesRun(context: BenchContext) {
 
 /** Fetches the videos, groups them and draws the first sections' headers and rows. */
 function manyCategoriesReference(app: AppUnderTest): string {
-  const css = app.assets
-    .filter((a) => a.endsWith(".css"))
-    .map((a) => `<link rel="stylesheet" href="../assets/${a}">`);
   return `<!doctype html><html lang="tr"><head><meta charset="UTF-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">${css.join("")}</head>
+<meta name="viewport" content="width=device-width, initial-scale=1">${styleLinks(app)}</head>
 <body><div class="app"><div class="page"><main class="home-column" id="column"></main></div></div>
 <script>
 addEventListener("load", async () => {

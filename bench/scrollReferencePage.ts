@@ -5,8 +5,8 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { DEFAULT_CONTENT_DIR } from "../demo/server.ts";
-import { type AppUnderTest, asset } from "./lib/app.ts";
-import { coverPicture } from "./lib/pictures.ts";
+import type { AppUnderTest } from "./lib/app.ts";
+import { coverPicture, homeTitleBar, styleLinks } from "./lib/plainMarkup.ts";
 
 type Item = Record<string, unknown>;
 
@@ -55,13 +55,10 @@ export async function scrollReferencePage(
         list.map((v) => card(`${base}/vi/${String(v.youtube_id)}/0.jpg`, caption(v), true)),
       )}</section>`,
   );
-  const css = app.assets
-    .filter((a) => a.endsWith(".css"))
-    .map((a) => `<link rel="stylesheet" href="../assets/${a}">`);
   return `<!doctype html>
 <html lang="tr"><head><meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<title>KIRU App</title>${css.join("")}
+<title>KIRU App</title>${styleLinks(app)}
 <style>
 html, body { height: auto; overflow: visible; }
 .home-screen.plain-page { position: static; overflow: visible; }
@@ -71,7 +68,7 @@ html, body { height: auto; overflow: visible; }
 .plain-strip .catalogue-card { position: relative; flex: none; margin: 0 8px; }
 </style></head>
 <body><div class="home-screen plain-page">${coverPicture(app, "background")}
-<header class="home-title-bar"><img class="home-logo" src="${asset(app, "logo")}" alt="KIRU"><div class="home-user"><span class="home-user-name">Deniz</span><span class="home-avatar"><img class="home-avatar-photo" src="${base}/userfiles/image/avatar_deniz.svg" alt=""></span></div></header>
+${homeTitleBar(app)}
 <main class="home-column">
 <h2 class="home-heading home-heading-first">DERSLER</h2>${strip(lessons.map((l) => card(picture(l), caption(l), false)))}
 <div class="home-gap"></div>

@@ -1,4 +1,19 @@
-import type { AppUnderTest } from "./app.ts";
+// Markup that the plain reference pages share with the app: its style sheets, its backgrounds and
+// its home title bar, so that each plain page draws what the screen beside it draws.
+import { type AppUnderTest, asset } from "./app.ts";
+
+/** The build's style sheets, as links from a reference page. */
+export function styleLinks(app: AppUnderTest): string {
+  return app.assets
+    .filter((a) => a.endsWith(".css"))
+    .map((a) => `<link rel="stylesheet" href="../assets/${a}">`)
+    .join("");
+}
+
+/** The home screen's title bar: the logo, the name and the photo from the content server. */
+export function homeTitleBar(app: AppUnderTest): string {
+  return `<header class="home-title-bar"><img class="home-logo" src="${asset(app, "logo")}" alt="KIRU"><div class="home-user"><span class="home-user-name">Deniz</span><span class="home-avatar"><img class="home-avatar-photo" src="${app.contentUrl}/userfiles/image/avatar_deniz.svg" alt=""></span></div></header>`;
+}
 
 // The sizes the app gives its full-screen backgrounds (assets/pictures.ts), so that a plain page
 // downloads the same cut and width as the screen it stands beside.
