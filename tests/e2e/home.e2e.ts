@@ -416,7 +416,8 @@ test("20,000 categories: sections are made near view, each where it would be if 
   const far = heading(page, "KATEGORİ 12345");
   await expect(rowUnder(page, "KATEGORİ 12345").getByRole("button")).toHaveCount(1);
   // Against where the column stands now: it may have come to rest a pixel from where it was sent.
-  const { y, scrolled } = await scroller(page).evaluate((el) => ({
+  const { y, scrolled, devicePixel } = await scroller(page).evaluate((el) => ({
+    devicePixel: 1 / window.devicePixelRatio,
     y:
       [...el.querySelectorAll(".home-column h2")]
         .find((h) => h.textContent === "KATEGORİ 12345")
@@ -424,7 +425,8 @@ test("20,000 categories: sections are made near view, each where it would be if 
     scrolled: el.scrollTop,
   }));
   await expect(far).toBeVisible();
-  expect(y + (scrolled - farTop)).toBeCloseTo(10, 1);
+  // To the device pixel that the column's offset is drawn at.
+  expect(Math.abs(y + (scrolled - farTop) - 10)).toBeLessThanOrEqual(devicePixel + 0.01);
   expect(await page.locator(".home-section").count()).toBeLessThan(200);
 });
 
