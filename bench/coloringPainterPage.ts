@@ -1,8 +1,8 @@
 // The page side of coloringPainter.bench.ts: bundled for the browser and run there.
-import { ColoringPainter } from "../src/screens/boyama/ColoringPainter";
-import { PALETTE } from "../src/screens/boyama/coloringGamePageState";
-import { DrawingSurface } from "../src/screens/boyama/drawingSurface";
-import { STROKE_SEPARATOR, type StrokePoint } from "../src/screens/boyama/strokePoint";
+import { ColoringPainter } from "../src/screens/coloring/ColoringPainter";
+import { PALETTE } from "../src/screens/coloring/coloringScreenState";
+import { DrawingSurface } from "../src/screens/coloring/drawingSurface";
+import { STROKE_SEPARATOR, type StrokePoint } from "../src/screens/coloring/strokePoint";
 
 export type Mode = "full" | "ours";
 

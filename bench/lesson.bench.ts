@@ -41,9 +41,9 @@ function referencePage(app: AppUnderTest, words: readonly Word[]): string {
   }
   return `<!doctype html><html lang="tr"><head><meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">${styleLinks(app)}</head>
-<body><div class="app"><div class="page"><main class="ders-icerikleri-screen">
+<body><div class="app"><div class="page"><main class="lesson-screen">
 ${coverPicture(app, "background_dersler")}
-<div class="ders-column"><div class="ders-top-row" style="height:84px"></div><div class="word-grid">
+<div class="lesson-column"><div class="lesson-top-row" style="height:84px"></div><div class="word-grid">
 <div class="word-grid-rows" style="height:${16 + Math.ceil(words.length / 2) * (height + 16)}px">${rows.join("")}</div></div></div></main></div></div>
 <script>
 const audio = new Audio();

@@ -78,7 +78,7 @@ async function round(page: Page, cdp: CDPSession): Promise<void> {
   await page.evaluate(visit, {
     caption: "Hayvanlar",
     // A lesson that failed says so; its words are tapped when they came.
-    ready: ".word-card, .ders-icerikleri-screen [role=alert]",
+    ready: ".word-card, .lesson-screen [role=alert]",
     tap: ".word-card",
   });
   await back(page);

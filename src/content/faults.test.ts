@@ -10,8 +10,8 @@ import {
   ReplyServer,
 } from "../../tests/unit/harness";
 import { browserHttp } from "../platform/http";
-import { _DersIcerikleriScreenState } from "../screens/ders_icerikleri/dersIcerikleriScreenState";
-import { _HomeScreenState } from "../screens/home/homeScreenState";
+import { HomeScreenState } from "../screens/home/homeScreenState";
+import { LessonScreenState } from "../screens/lesson/lessonScreenState";
 import type { ScreenBuilder } from "../ui/navigator";
 import { GAMES_PATH, LESSONS_PATH, lessonContentsPath, VIDEOS_PATH } from "./addresses";
 import { errorText } from "./errorText";
@@ -163,7 +163,7 @@ const catalogueRun: Loader = async (timeoutMs) => {
   let base = server.url;
   const lines: string[] = [];
   const pushed: ScreenBuilder[] = [];
-  const state = new _HomeScreenState({
+  const state = new HomeScreenState({
     user: { displayName: "Deniz", photoUrl: null },
     fetchJson: (path, options) => fetchJsonFrom(base + prefix, path, browserHttp, options),
     log: (line) => lines.push(line),
@@ -180,7 +180,7 @@ const catalogueRun: Loader = async (timeoutMs) => {
       if (reply) server.reply(prefix + GAMES_PATH, reply);
       const before = { ...state };
       base = to;
-      await state._fetchContent();
+      await state.fetchContent();
       base = server.url;
       if (lines.length > 0) {
         const failedFirst = reply === undefined;
@@ -195,14 +195,14 @@ const catalogueRun: Loader = async (timeoutMs) => {
     async later() {
       lines.length = 0;
       serveCatalogue(prefix, "sonra");
-      await state._fetchContent();
+      await state.fetchContent();
       expect(lines).toEqual([]);
       expect([state.lessons, state.games]).toEqual([
         [{ egitim_id: "1", egitimadi: "sonra" }],
         [{ oyun_id: "3", oyunadi: "sonra" }],
       ]);
       expect([...state.videosByCategory.keys()]).toEqual(["sonra"]);
-      state._onCardTap(state.lessons, 0, false);
+      state.onCardTap(state.lessons, 0, false);
       expect(pushed).toHaveLength(1);
       state.detach();
     },
@@ -213,7 +213,7 @@ const catalogueRun: Loader = async (timeoutMs) => {
 async function openLesson(base: string, timeoutMs: number) {
   const lines: string[] = [];
   const fetches: Promise<JsonAnswer>[] = [];
-  const state = new _DersIcerikleriScreenState({
+  const state = new LessonScreenState({
     egitimId: 12,
     fetchJson: (pathAndQuery, options) => {
       const fetch = fetchJsonFrom(base, pathAndQuery, browserHttp, options);

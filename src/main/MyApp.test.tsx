@@ -2,8 +2,8 @@ import { readFileSync } from "node:fs";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import type { Services } from "../platform/services";
+import { LoginView } from "../screens/login/LoginScreen";
 import { indexHtmlFor } from "./editionMarkup";
-import { LoginView } from "./LoginScreen";
 import { MyApp } from "./MyApp";
 
 /** Enough of the services for the first frame, which asks them for nothing but a sign-in client. */

@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
 import type { Services } from "../platform/services";
+import type { EarlyTaps } from "../screens/login/earlyTaps";
+import { LoginScreen } from "../screens/login/LoginScreen";
 import { Navigator, NavigatorController } from "../ui/navigator";
 import { ServicesContext } from "../ui/services";
 import { themeStyle } from "../ui/theme";
-import { LoginScreen } from "./LoginScreen";
-import type { EarlyTaps } from "./staticLogin";
 
 export const APP_TITLE = "KIRU App";
 

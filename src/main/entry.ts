@@ -3,7 +3,7 @@
 // running of the app holds up their paint. The app then takes the screen's place. Nothing here
 // imports a module of its own: each would be one more file before the first paint.
 import "../ui/global.css";
-import "./LoginScreen.css";
+import "../screens/login/LoginScreen.css";
 import { nativeShell } from "../platform/shell";
 import { type AppStage, loadAppStage } from "./appStage";
 import { staticLogin } from "./staticLogin";

@@ -6,8 +6,8 @@ import { log } from "../platform/log";
 import { registerServices } from "../platform/services";
 import type { Splash } from "../platform/splash";
 import "../ui/global.css";
+import type { EarlyTaps } from "../screens/login/earlyTaps";
 import { MyApp } from "./MyApp";
-import type { EarlyTaps } from "./staticLogin";
 
 /**
  * Starts the app in #root. index.html drew its first frame, the login screen, already: the app

@@ -76,11 +76,11 @@ test("a lesson hides the bars through the Immersive plugin; the back button clos
   const android = await runAsAndroid(page);
   await signInAsAndroid(page);
   await page.getByRole("button", { name: "Hayvanlar", exact: true }).click();
-  await expect(page.locator(".ders-icerikleri-screen")).toBeVisible();
+  await expect(page.locator(".lesson-screen")).toBeVisible();
   await expect.poll(async () => named(await android.calls())).toContain("Immersive.enable");
 
   await android.event("App", "backButton", { canGoBack: false });
-  await expect(page.locator(".ders-icerikleri-screen")).toHaveCount(0);
+  await expect(page.locator(".lesson-screen")).toHaveCount(0);
   await expect(page.locator(".home-screen")).toBeVisible();
   expect(named(await android.calls())).not.toContain("App.exitApp");
 

@@ -67,7 +67,7 @@ test("family edition: Başla, an animal, home with its name and picture, a lesso
   await page.getByRole("button", { name: "Hayvanlar", exact: true }).click();
   await expect(page.locator(".word-card").first()).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
-  await expect(page.locator(".ders-icerikleri-screen")).toHaveCount(0);
+  await expect(page.locator(".lesson-screen")).toHaveCount(0);
   await expect(page.locator(".home-user-name")).toHaveText("Kedi");
   expect(consoleLines).toEqual([]);
 

@@ -129,16 +129,15 @@ async function pullWorks({ page, lines }: Context, before = lines.length): Promi
 
 async function backHome(page: Page): Promise<void> {
   await button(page, "Back").click();
-  await expect(page.locator(".ders-icerikleri-screen")).toHaveCount(0);
+  await expect(page.locator(".lesson-screen")).toHaveCount(0);
 }
 
 async function openHayvanlar({ page }: Context): Promise<void> {
   await button(page, "Hayvanlar").click();
-  await expect(page.locator(".ders-icerikleri-screen")).toBeVisible();
+  await expect(page.locator(".lesson-screen")).toBeVisible();
 }
 
-const lessonProgress = (page: Page) =>
-  page.locator(".ders-icerikleri-screen").getByRole("progressbar");
+const lessonProgress = (page: Page) => page.locator(".lesson-screen").getByRole("progressbar");
 const wordCard = (page: Page, name: string) => button(page, name);
 
 const TARGETS: Record<string, Target> = {
@@ -225,7 +224,7 @@ const TARGETS: Record<string, Target> = {
     },
     async failed({ page, lines, fault }, ranOut) {
       const message = `Error fetching content: ${fetchText(fault, ranOut)}`;
-      await expect(page.getByRole("alert").locator(".ders-error")).toHaveText(message);
+      await expect(page.getByRole("alert").locator(".lesson-error")).toHaveText(message);
       await expect(lessonProgress(page)).toHaveCount(0);
       expect(lines).toEqual([message]);
     },

@@ -18,7 +18,7 @@ function focused(page: Page) {
 
 const screens: [string, string, string, string][] = [
   // card, the screen it opens, that screen's first control, its close control
-  ["Hayvanlar", ".ders-icerikleri-screen", "Back", "Back"],
+  ["Hayvanlar", ".lesson-screen", "Back", "Back"],
   ["Boyama", ".coloring-game-page", "Back", "Back"],
   ["Renkler Şarkısı", ".video-player-screen", "Close", "Close"],
 ];

@@ -127,7 +127,7 @@ test("every letter of the app's texts and of the demo content is drawn by the fa
     await expect(page.locator(".word-card").first()).toBeVisible();
     await check();
     await page.getByRole("button", { name: "Back" }).click();
-    await expect(page.locator(".ders-icerikleri-screen")).toHaveCount(0);
+    await expect(page.locator(".lesson-screen")).toHaveCount(0);
   }
   await (await revealCard(page, "Boyama")).click();
   await check();

@@ -211,7 +211,7 @@ test("a short pull snaps back and starts nothing", async ({ page, useContent }) 
 });
 
 for (const [kind, row, card, screen] of [
-  ["a lesson card", "DERSLER", "Renkler", ".ders-icerikleri-screen"],
+  ["a lesson card", "DERSLER", "Renkler", ".lesson-screen"],
   ["the coloring game card", "OYUNLAR", "Boyama", ".coloring-game-page"],
   ["a video card", "MASALLAR", "Küçük Balık Masalı", ".video-player-screen"],
 ] as const) {

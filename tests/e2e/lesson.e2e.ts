@@ -19,7 +19,7 @@ function lastAudio(page: Page) {
 async function openLesson(page: Page, name: string): Promise<void> {
   await signIn(page);
   await page.getByRole("button", { name, exact: true }).click();
-  await expect(page.locator(".ders-icerikleri-screen")).toBeVisible();
+  await expect(page.locator(".lesson-screen")).toBeVisible();
 }
 
 const card = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
@@ -93,7 +93,7 @@ test("a lesson's word cards: 2 columns upright, 4 on its side, and the look of a
   const arrow = await box(back.locator("svg"));
   expect(arrow.width).toBe(48);
   await expect(back.locator("svg")).toHaveAttribute("fill", /^#ffffff$/i);
-  const background = page.locator(".ders-icerikleri-screen .cover-background");
+  const background = page.locator(".lesson-screen .cover-background");
   await expect(background).toHaveJSProperty("complete", true);
   await expect(background).toHaveCSS("object-fit", "cover");
 
@@ -194,13 +194,13 @@ test("a missing recording logs the failure; its card shows a crossed-out speaker
   const silent = kedi.locator(".word-silent");
   await expect(silent).toBeVisible();
   await expect(silent.locator("svg")).toHaveCSS("background-color", "rgb(74, 20, 140)");
-  await expect(page.locator(".ders-icerikleri-screen").getByRole("status")).toHaveText(
+  await expect(page.locator(".lesson-screen").getByRole("status")).toHaveText(
     "Ses çalınamadı: kedi",
   );
   // The card keeps its name; the moment ends by itself.
   await expect(kedi).toHaveAccessibleName("чэтыу kedi");
   await expect(silent).toHaveCount(0, { timeout: 5_000 });
-  await expect(page.locator(".ders-icerikleri-screen").getByRole("status")).toHaveText("");
+  await expect(page.locator(".lesson-screen").getByRole("status")).toHaveText("");
   // The next word still plays, and shows nothing of the kind.
   await card(page, "шы at").click();
   await expect.poll(() => consoleLines.at(-1)).toBe(`Playing audio: ${AUDIO}/at.mp3`);
@@ -261,13 +261,13 @@ test("the back arrow shows the home screen exactly as it was; the system bars st
   expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
 
   await lessonCard.click();
-  await expect(page.locator(".ders-icerikleri-screen")).toBeVisible();
+  await expect(page.locator(".lesson-screen")).toBeVisible();
   await expect(card(page, "зы bir")).toBeVisible();
   // Immersive mode was asked for while the opening tap counted.
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
   await page.getByRole("button", { name: "Back" }).click();
 
-  await expect(page.locator(".ders-icerikleri-screen")).toHaveCount(0);
+  await expect(page.locator(".lesson-screen")).toHaveCount(0);
   await settled(page);
   const homeAfter = await page.locator(".home-screen").evaluate((home) => ({
     scrolls: [...home.querySelectorAll("*")]
@@ -301,7 +301,7 @@ test("closing the screen silences its word at once, and a recording that never a
   await expect(busyLayer(at)).toHaveCount(0);
   expect(await audio.evaluate((a) => !a.paused && !a.ended)).toBe(true);
   await page.getByRole("button", { name: "Back" }).click();
-  await expect(page.locator(".ders-icerikleri-screen")).toHaveCount(0);
+  await expect(page.locator(".lesson-screen")).toHaveCount(0);
   await expect.poll(() => audio.evaluate((a) => a.paused)).toBe(true);
   expect(await audio.evaluate((a) => a.getAttribute("src"))).toBeNull();
 
@@ -324,7 +324,7 @@ test("closing the screen silences its word at once, and a recording that never a
 });
 
 /** The failed lesson's card: the Turkish line, its hint, "Tekrar dene", and the old text small. */
-const failedCard = (page: Page) => page.locator(".ders-icerikleri-screen").getByRole("alert");
+const failedCard = (page: Page) => page.locator(".lesson-screen").getByRole("alert");
 
 test("an error object for lesson 12: a Turkish line, Tekrar dene, the old text small beneath; an id that is no integer asks for nothing", async ({
   page,
@@ -340,11 +340,11 @@ test("an error object for lesson 12: a Turkish line, Tekrar dene, the old text s
   });
   await openLesson(page, "On İki");
   const message = failedCard(page);
-  await expect(message.locator(".ders-message-title")).toHaveText("Ders yüklenemedi.");
-  await expect(message.locator(".ders-message-hint")).toHaveText(
+  await expect(message.locator(".lesson-message-title")).toHaveText("Ders yüklenemedi.");
+  await expect(message.locator(".lesson-message-hint")).toHaveText(
     "Sunucuda bir sorun var. Biraz sonra tekrar dene.",
   );
-  const detail = message.locator(".ders-error");
+  const detail = message.locator(".lesson-error");
   await expect(detail).toHaveText("Hata: Ders bulunamadı (Eğitim ID: 12)");
   // The theme's red, smaller than the line above it, on the card's white.
   await expect(detail).toHaveCSS("color", "rgb(179, 38, 30)");
@@ -366,7 +366,7 @@ test("an error object for lesson 12: a Turkish line, Tekrar dene, the old text s
 
   await page.getByRole("button", { name: "Back" }).click();
   await page.getByRole("button", { name: "Harfler", exact: true }).click();
-  await expect(failedCard(page).locator(".ders-error")).toHaveText(
+  await expect(failedCard(page).locator(".lesson-error")).toHaveText(
     'Error fetching content: "egitim_id" "abc" is not a decimal integer',
   );
   expect(consoleLines.at(-1)).toBe(
@@ -403,11 +403,11 @@ test("a lesson that cannot be fetched: the progress indicator while it loads, th
   });
   await openLesson(page, "Hayvanlar");
   await arrived;
-  const screen = page.locator(".ders-icerikleri-screen");
+  const screen = page.locator(".lesson-screen");
   await expect(screen.getByRole("progressbar", { name: "Yükleniyor" })).toBeVisible();
   await expect(screen.getByText("Yükleniyor…")).toBeVisible();
   release();
-  await expect(failedCard(page).locator(".ders-error")).toHaveText(
+  await expect(failedCard(page).locator(".lesson-error")).toHaveText(
     "Failed to load content, status code: 500",
   );
   await expect(screen.getByRole("progressbar")).toHaveCount(0);
@@ -416,10 +416,10 @@ test("a lesson that cannot be fetched: the progress indicator while it loads, th
   await page.unroute(lessonUrl);
   await page.route(lessonUrl, (route) => route.abort("connectionrefused"));
   await failedCard(page).getByRole("button", { name: "Tekrar dene" }).click();
-  await expect(failedCard(page).locator(".ders-message-hint")).toHaveText(
+  await expect(failedCard(page).locator(".lesson-message-hint")).toHaveText(
     "İnternet bağlantısını kontrol edip tekrar dene.",
   );
-  await expect(failedCard(page).locator(".ders-error")).toHaveText(/^Error fetching content: ./);
+  await expect(failedCard(page).locator(".lesson-error")).toHaveText(/^Error fetching content: ./);
   await page.unroute(lessonUrl);
   await failedCard(page).getByRole("button", { name: "Tekrar dene" }).click();
   await expect(card(page, "чэтыу kedi")).toBeVisible();
@@ -462,13 +462,13 @@ test("an empty lesson says it has no words yet, with a way back; absent words sh
   await page.getByRole("button", { name: "Back" }).click();
   for (const lesson of ["Renkler", "Sayılar"]) {
     await page.getByRole("button", { name: lesson, exact: true }).click();
-    const empty = page.locator(".ders-icerikleri-screen").getByRole("status").first();
-    await expect(empty.locator(".ders-message-title")).toHaveText("Bu derste henüz kelime yok.");
-    await expect(page.locator(".ders-icerikleri-screen").getByRole("progressbar")).toHaveCount(0);
+    const empty = page.locator(".lesson-screen").getByRole("status").first();
+    await expect(empty.locator(".lesson-message-title")).toHaveText("Bu derste henüz kelime yok.");
+    await expect(page.locator(".lesson-screen").getByRole("progressbar")).toHaveCount(0);
     await expect(page.locator(".word-card")).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Dinle ve Bul" })).toHaveCount(0);
     await page.getByRole("button", { name: "Derslere dön" }).click();
-    await expect(page.locator(".ders-icerikleri-screen")).toHaveCount(0);
+    await expect(page.locator(".lesson-screen")).toHaveCount(0);
     await expect(page.locator(".home-screen")).toBeVisible();
   }
   expect(consoleLines).toEqual([]);
@@ -541,7 +541,7 @@ test("opening and closing lessons leaves no player holding a recording", async (
     await tapped.click();
     await expect(busyLayer(tapped)).toHaveCount(0);
     await page.getByRole("button", { name: "Back" }).click();
-    await expect(page.locator(".ders-icerikleri-screen")).toHaveCount(0);
+    await expect(page.locator(".lesson-screen")).toHaveCount(0);
   }
   const holding = () =>
     page.evaluate(

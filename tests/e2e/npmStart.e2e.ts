@@ -42,7 +42,7 @@ test("npm start: home pictures, a lesson's pictures, a word played, a practice r
   await expectPicturesShown(lessons, 4);
 
   await page.getByRole("button", { name: "Hayvanlar", exact: true }).click();
-  const lesson = page.locator(".ders-icerikleri-screen");
+  const lesson = page.locator(".lesson-screen");
   await expect(lesson.locator(".word-card")).toHaveCount(7);
   await expectPicturesShown(lesson.locator(".word-card").first(), 1);
   await lesson.getByRole("button", { name: /kedi/ }).click();
@@ -51,19 +51,19 @@ test("npm start: home pictures, a lesson's pictures, a word played, a practice r
 
   const linesBefore = consoleLines.length;
   await page.getByRole("button", { name: "Dinle ve Bul" }).click();
-  const practice = page.locator(".dinle-screen");
-  await expect(practice.locator(".dinle-card")).toHaveCount(4);
-  await expectPicturesShown(practice.locator(".dinle-cards"), 4);
+  const practice = page.locator(".practice-screen");
+  await expect(practice.locator(".practice-card")).toHaveCount(4);
+  await expectPicturesShown(practice.locator(".practice-cards"), 4);
   const sources = await practice
-    .locator(".dinle-card img")
+    .locator(".practice-card img")
     .evaluateAll((imgs) => imgs.map((img) => img.getAttribute("src")));
   expect(new Set(sources).size).toBe(4);
   // The round's word is the one its recording names; its picture is found.
   await expect.poll(() => consoleLines.length).toBe(linesBefore + 1);
   const asked = /^Playing audio: .*\/([^/]+)\.mp3$/.exec(consoleLines.at(-1) ?? "")?.[1] ?? "";
-  const found = practice.locator(`.dinle-card:has(img[src$="/${asked}.svg"])`);
+  const found = practice.locator(`.practice-card:has(img[src$="/${asked}.svg"])`);
   await found.click();
-  await expect(practice.locator(".dinle-card[data-found]")).toHaveCount(1);
+  await expect(practice.locator(".practice-card[data-found]")).toHaveCount(1);
   await expect(practice.getByRole("img", { name: /^1 \/ 7 yıldız$/ })).toBeVisible();
 
   await practice.getByRole("button", { name: "Back" }).click();

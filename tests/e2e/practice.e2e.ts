@@ -42,10 +42,10 @@ function newestAudio(page: Page) {
 async function openLesson(page: Page, name = "Hayvanlar"): Promise<void> {
   await signIn(page);
   await page.getByRole("button", { name, exact: true }).click();
-  await expect(page.locator(".ders-icerikleri-screen")).toBeVisible();
+  await expect(page.locator(".lesson-screen")).toBeVisible();
 }
 
-const practice = (page: Page) => page.locator(".dinle-screen");
+const practice = (page: Page) => page.locator(".practice-screen");
 const starRow = (page: Page) => practice(page).getByRole("img", { name: /\/ \d+ yıldız$/ });
 
 /**
@@ -73,7 +73,7 @@ async function wordOfLine(
 /** How many cards stand in the first row. */
 async function columnsOfFirstRow(page: Page): Promise<number> {
   const tops = await practice(page)
-    .locator(".dinle-card")
+    .locator(".practice-card")
     .evaluateAll((cards) => cards.map((c) => Math.round(c.getBoundingClientRect().top)));
   return tops.filter((top) => top === Math.min(...tops)).length;
 }
@@ -83,7 +83,7 @@ async function expectLargeCardsOnScreen(page: Page): Promise<void> {
   const viewport = page.viewportSize();
   if (!viewport) throw new Error("no viewport");
   const boxes = await practice(page)
-    .locator(".dinle-card")
+    .locator(".practice-card")
     .evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().toJSON()));
   for (const b of boxes) {
     expect(b.width).toBeGreaterThanOrEqual(120);
@@ -98,17 +98,17 @@ async function expectLargeCardsOnScreen(page: Page): Promise<void> {
 /** Taps the asked word's picture and checks the sign of success; the star row counts it. */
 async function findPicture(page: Page, word: DemoWord, stars: string): Promise<void> {
   await practice(page).getByRole("button", { name: word.turkce, exact: true }).click();
-  const found = practice(page).locator(".dinle-card[data-found]");
+  const found = practice(page).locator(".practice-card[data-found]");
   await expect(found).toHaveAccessibleName(`${word.cerkesce} ${word.turkce}`);
   await expect(found.locator('[lang="ady"]')).toHaveText(word.cerkesce);
-  await expect(found.locator(".dinle-check")).toHaveCSS("background-color", "rgb(67, 160, 71)");
+  await expect(found.locator(".practice-check")).toHaveCSS("background-color", "rgb(67, 160, 71)");
   await expect(found).toHaveCSS("box-shadow", /^rgb\(67, 160, 71\) 0px 0px 0px 6px/);
   await expect(starRow(page)).toHaveAccessibleName(stars);
 }
 
 /** What the lesson screen shows, to see that it is left as it was. */
 function lessonSnapshot(page: Page) {
-  return page.locator(".ders-icerikleri-screen").evaluate((lesson) => ({
+  return page.locator(".lesson-screen").evaluate((lesson) => ({
     html: lesson.innerHTML,
     scroll: lesson.querySelector(".word-grid")?.scrollTop,
   }));
@@ -162,7 +162,7 @@ test("a whole game on the demo lesson: hear the word, find its picture, a star e
     const { word, line: text } = await wordOfLine(page, consoleLines, line++, words);
     expect(text).toBe(`Playing audio: ${AUDIO}/${word.ses}`);
     asked.push(word);
-    const cards = practice(page).locator(".dinle-card");
+    const cards = practice(page).locator(".practice-card");
     await expect(cards).toHaveCount(4);
     const picture = practice(page).getByRole("button", { name: word.turkce, exact: true });
     await expect(picture.locator("img")).toHaveAttribute("src", `${IMAGE}/${word.resim}`);
@@ -176,12 +176,12 @@ test("a whole game on the demo lesson: hear the word, find its picture, a star e
         name: names.find((n) => n !== word.turkce) ?? "",
         exact: true,
       });
-      for (const shake of ["dinle-shake-a", "dinle-shake-b"]) {
+      for (const shake of ["practice-shake-a", "practice-shake-b"]) {
         await wrong.click();
-        await expect(wrong.locator(".dinle-card-face")).toHaveCSS("animation-name", shake);
+        await expect(wrong.locator(".practice-card-face")).toHaveCSS("animation-name", shake);
         expect((await wordOfLine(page, consoleLines, line++, words)).word).toBe(word);
       }
-      await expect(wrong.locator(".dinle-picture")).toHaveCSS("opacity", "0.35");
+      await expect(wrong.locator(".practice-picture")).toHaveCSS("opacity", "0.35");
       await expect(starRow(page)).toHaveAccessibleName("0 / 7 yıldız");
     }
     await findPicture(page, word, `${round + 1} / 7 yıldız`);
@@ -262,7 +262,7 @@ test("Tekrar starts a new game through the words again; leaving mid-round silenc
   expect((await newestAudio(page))?.paused).toBe(false);
   await page.goBack();
   await expect(practice(page)).toHaveCount(0);
-  await expect(page.locator(".ders-icerikleri-screen")).toBeVisible();
+  await expect(page.locator(".lesson-screen")).toBeVisible();
   expect(await newestAudio(page)).toEqual({ src: null, paused: true });
   expect(consoleLines).toHaveLength(line);
 });
@@ -332,13 +332,13 @@ test("a recording that fails keeps its round with the Turkish word as hint; a wo
     if (word === kedi) {
       await expect(speaker).toHaveAttribute("data-speaker", "failed");
       await expect(hint).toHaveText("Ses çalınamadı: kedi");
-      await expect(hint.locator(".dinle-hint-word")).toBeVisible();
+      await expect(hint.locator(".practice-hint-word")).toBeVisible();
     } else {
       await expect(speaker).toHaveAttribute("data-speaker", "ready");
       await expect(hint).toHaveText("");
     }
     // No card without its picture: the horse is gone, every card shows its own.
-    const cards = practice(page).locator(".dinle-card");
+    const cards = practice(page).locator(".practice-card");
     await expect(cards).toHaveCount(2);
     await expect(practice(page).getByRole("button", { name: "at", exact: true })).toHaveCount(0);
     for (const c of await cards.all()) {
@@ -373,10 +373,10 @@ test("with fewer than two pictures the game says so in Turkish and offers Bitti,
   await openLesson(page);
   await page.getByRole("button", { name: "Dinle ve Bul" }).click();
   const message = practice(page).getByRole("alert");
-  await expect(message.locator(".dinle-message-title")).toHaveText(
+  await expect(message.locator(".practice-message-title")).toHaveText(
     "Bu oyun için yeterli resim yok.",
   );
-  await expect(practice(page).locator(".dinle-card")).toHaveCount(0);
+  await expect(practice(page).locator(".practice-card")).toHaveCount(0);
   await expect(starRow(page)).toHaveCount(0);
   await expect(practice(page).getByRole("button", { name: "Dinle" })).toHaveCount(0);
   // The word that was asked has stopped.
@@ -447,16 +447,16 @@ for (const how of ["touch", "mouse"] as const) {
     };
     await tap(1);
     // The second tap comes as soon as the practice screen has gone, well within a double tap.
-    await page.waitForFunction(() => !document.querySelector(".dinle-screen"), null, {
+    await page.waitForFunction(() => !document.querySelector(".practice-screen"), null, {
       polling: "raf",
     });
     await tap(2);
     await settled(page);
-    await expect(page.locator(".ders-icerikleri-screen")).toBeVisible();
+    await expect(page.locator(".lesson-screen")).toBeVisible();
     await expect(page.locator(".home-screen")).toBeHidden();
     // The lesson is on top with its own history entry: the system back action closes it.
     await page.goBack();
-    await expect(page.locator(".ders-icerikleri-screen")).toHaveCount(0);
+    await expect(page.locator(".lesson-screen")).toHaveCount(0);
     await expect(page.locator(".home-screen")).toBeVisible();
   });
 }

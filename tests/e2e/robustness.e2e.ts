@@ -49,7 +49,7 @@ hostileServer(
       await expect(page.getByRole("progressbar")).toBeVisible();
       await expect.poll(() => server.requests.filter((r) => r === LESSON_1).length).toBe(round);
       await back(page).click();
-      await expect(page.locator(".ders-icerikleri-screen")).toHaveCount(0);
+      await expect(page.locator(".lesson-screen")).toHaveCount(0);
     }
     // Closing a screen aborts its request: the connection is let go at once.
     await expect.poll(() => server.abandoned.filter((r) => r === LESSON_1).length).toBe(7);
@@ -77,7 +77,7 @@ hostileServer(
     server.behave(LESSON_1, "reset");
     await signIn(page);
     await lessonCard(page, "Hayvanlar").click();
-    const alert = page.getByRole("alert").locator(".ders-error");
+    const alert = page.getByRole("alert").locator(".lesson-error");
     await expect(alert).toHaveText(/^Error fetching content: /);
     expect(consoleLines).toEqual([await alert.innerText()]);
     await back(page).click();
@@ -100,7 +100,7 @@ test.describe("time limits", () => {
       await expect(page.getByRole("progressbar")).toBeVisible();
       await page.clock.runFor(1_000);
       const text = "Error fetching content: no complete answer within 30 s";
-      await expect(page.getByRole("alert").locator(".ders-error")).toHaveText(text);
+      await expect(page.getByRole("alert").locator(".lesson-error")).toHaveText(text);
       expect(consoleLines).toEqual([text]);
       // The connection was let go too.
       await expect.poll(() => server.abandoned).toContain(LESSON_1);
@@ -212,7 +212,7 @@ test("a screen that fails to draw shows its message and back control; the home s
   await page.evaluate(() => {
     const observe = ResizeObserver.prototype.observe;
     ResizeObserver.prototype.observe = function (target, options) {
-      if (target.closest(".ders-icerikleri-screen")) throw new Error("no ResizeObserver");
+      if (target.closest(".lesson-screen")) throw new Error("no ResizeObserver");
       observe.call(this, target, options);
     };
   });
@@ -330,7 +330,7 @@ const HUGE_TEXTS: {
     path: LESSON_1,
     change: () => ({ error: HUGE }),
     open: "Hayvanlar",
-    shown: (page) => page.getByRole("alert").locator(".ders-error"),
+    shown: (page) => page.getByRole("alert").locator(".lesson-error"),
     as: new RegExp(`^Hata: ${CUT} \\(Eğitim ID: 1\\)$`),
   },
   {

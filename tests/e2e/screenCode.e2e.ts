@@ -7,20 +7,20 @@ import { expect, signIn, test } from "./fixtures";
 const SCREENS = [
   {
     name: "the coloring game",
-    chunk: "ColoringGamePage",
+    chunk: "ColoringScreen",
     open: (page: Page) => page.getByRole("button", { name: "Boyama", exact: true }).click(),
     shown: (page: Page) => page.getByRole("heading", { name: "Boyama Oyunu" }),
   },
   {
     name: "a lesson",
-    chunk: "DersIcerikleriScreen",
+    chunk: "LessonScreen",
     open: (page: Page) => page.getByRole("button", { name: "Hayvanlar", exact: true }).click(),
-    shown: (page: Page) => page.locator(".ders-icerikleri-screen"),
+    shown: (page: Page) => page.locator(".lesson-screen"),
   },
 ] as const;
 
 const SCREEN_CHUNKS =
-  /\/assets\/(VideoPlayerScreen|ColoringGamePage|DersIcerikleriScreen|DinleVeBulScreen)-[\w-]+\.js$/;
+  /\/assets\/(VideoPlayerScreen|ColoringScreen|LessonScreen|PracticeScreen)-[\w-]+\.js$/;
 
 test("no screen's code comes before home shows; once it shows, theirs comes in idle time", async ({
   page,
@@ -42,7 +42,7 @@ test("no screen's code comes before home shows; once it shows, theirs comes in i
   await expect(page.locator(".home-screen")).toBeVisible();
   await expect
     .poll(() => [...asked].sort())
-    .toEqual(["ColoringGamePage", "DersIcerikleriScreen", "VideoPlayerScreen"]);
+    .toEqual(["ColoringScreen", "LessonScreen", "VideoPlayerScreen"]);
 });
 
 for (const screen of SCREENS) {
@@ -88,7 +88,7 @@ test("closing a screen while its code comes is no failure: no line, home as it w
   page,
   consoleLines: lines,
 }) => {
-  await page.route(/\/assets\/ColoringGamePage-[\w-]+\.js$/, () => {
+  await page.route(/\/assets\/ColoringScreen-[\w-]+\.js$/, () => {
     // Never answered: the screen is closed while it waits.
   });
   await signIn(page);

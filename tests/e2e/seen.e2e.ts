@@ -209,13 +209,13 @@ const STATES: readonly State[] = [
     reach: async (page) => {
       await openLesson(page);
       await page.getByRole("button", { name: "Dinle ve Bul" }).click();
-      await expect(page.locator(".dinle-card").first()).toBeVisible();
+      await expect(page.locator(".practice-card").first()).toBeVisible();
     },
     glyphs: [
       BACK,
       {
         what: "an empty star",
-        glyph: (page) => page.locator(".dinle-star:not(.dinle-star-filled)").first(),
+        glyph: (page) => page.locator(".practice-star:not(.practice-star-filled)").first(),
         min: 3,
       },
     ],
@@ -230,7 +230,7 @@ const STATES: readonly State[] = [
       for (let round = 0; round < 2; round++) {
         const asked = await askedWord(lines, round);
         await page
-          .locator(".dinle-screen")
+          .locator(".practice-screen")
           .getByRole("button", { name: asked, exact: true })
           .click();
       }

@@ -125,13 +125,13 @@ const often = { intervals: [10] };
 
 async function lessonRound(page: Page, lines: string[], round: number, tally: Tally) {
   await tapCard(page, LESSON_NAMES[Math.floor(round / 3) % LESSON_NAMES.length] ?? "");
-  const screen = page.locator(".ders-icerikleri-screen");
+  const screen = page.locator(".lesson-screen");
   const failed = screen.getByRole("alert");
   const cards = screen.locator(".word-card");
   await failed.or(cards.first()).waitFor();
   if ((await failed.count()) > 0) {
     tally.lessonsFailed++;
-    const message = await failed.locator(".ders-error").innerText();
+    const message = await failed.locator(".lesson-error").innerText();
     await expect.poll(() => lines.at(-1), often).toBe(message);
   } else {
     tally.lessonsShown++;

@@ -472,7 +472,7 @@ test.describe("turning and full screen", () => {
 
     await turn(page, "landscape");
     await page.getByRole("button", { name: "Hayvanlar", exact: true }).click();
-    const firstRow = page.locator(".ders-icerikleri-screen .word-row").first();
+    const firstRow = page.locator(".lesson-screen .word-row").first();
     await expect(firstRow.locator(".word-card")).toHaveCount(4);
   });
 

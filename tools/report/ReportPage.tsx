@@ -1,13 +1,13 @@
 // The report page: the home screen's rows and each lesson's grid drawn with the app's own cards
 // (rendered to static markup, no script), every finding at its card, a summary at the top.
 import { INVALID_VIDEO_ID } from "../../src/platform/youtube/playerController.ts";
+import { CARD_PICTURE_FAILED, CatalogueCardView } from "../../src/screens/home/CatalogueCard.tsx";
 import {
   WORD_PICTURE_FAILED,
   WORD_SILENT,
   WordCardView,
-} from "../../src/screens/ders_icerikleri/WordCardView.tsx";
-import { gridLayout } from "../../src/screens/ders_icerikleri/wordCardLayout.ts";
-import { CARD_PICTURE_FAILED, CatalogueCardView } from "../../src/screens/home/CatalogueCard.tsx";
+} from "../../src/screens/lesson/WordCardView.tsx";
+import { gridLayout } from "../../src/screens/lesson/wordCardLayout.ts";
 import { Icon } from "../../src/ui/Icon.tsx";
 import { MATERIAL } from "../../src/ui/theme.ts";
 import {

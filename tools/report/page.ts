@@ -19,7 +19,7 @@ const APP_CSS = [
   "../../src/ui/global.css",
   "../../src/screens/home/CardStrip.css",
   "../../src/screens/home/HomeScreen.css",
-  "../../src/screens/ders_icerikleri/DersIcerikleriScreen.css",
+  "../../src/screens/lesson/LessonScreen.css",
 ];
 
 /**

@@ -15,7 +15,7 @@ import { useServices } from "../../ui/services";
 import { useScreenState } from "../../ui/state";
 import { useScreenSize } from "../../ui/useScreenSize";
 import { cardsInView, MadeAhead, STRIP_HEIGHT } from "./CardStrip";
-import { _HomeScreenState, firstName, type Row } from "./homeScreenState";
+import { firstName, HomeScreenState, type Row } from "./homeScreenState";
 import { StripOffsets } from "./stripOffsets";
 import "./HomeScreen.css";
 
@@ -105,7 +105,7 @@ export function HomeScreen({ user }: { user: Account }) {
   const release = useRef<(() => void)[]>([]);
   const state = useScreenState(
     () =>
-      new _HomeScreenState({
+      new HomeScreenState({
         user,
         log,
         navigator,
@@ -193,7 +193,7 @@ export function HomeScreen({ user }: { user: Account }) {
       </header>
       <PullToRefresh
         className="home-body"
-        onRefresh={state._fetchContent}
+        onRefresh={state.fetchContent}
         keyboardScroll={onlyEmpty}
       >
         <StripOffsets.Provider value={stripOffsets}>

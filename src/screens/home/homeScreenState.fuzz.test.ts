@@ -19,7 +19,7 @@ import {
 } from "../../content";
 import { browserHttp } from "../../platform/http";
 import type { ScreenBuilder } from "../../ui/navigator";
-import { _HomeScreenState } from "./homeScreenState";
+import { HomeScreenState } from "./homeScreenState";
 
 const PREFIX = "API çağrısı sırasında hata oluştu: ";
 const TEST_MS = 30_000;
@@ -42,7 +42,7 @@ function homeScreen() {
   const lines: string[] = [];
   const pushed: ScreenBuilder[] = [];
   let redraws = 0;
-  const state = new _HomeScreenState({
+  const state = new HomeScreenState({
     user: { displayName: "Deniz", photoUrl: null },
     fetchJson: (path, options) => fetchJsonFrom(server.url + prefix, path, browserHttp, options),
     log: (line) => lines.push(line),
@@ -93,7 +93,7 @@ function sections(groups: ReadonlyMap<string, readonly JsonValue[]>): JsonValue 
   return Array.from(groups, ([name, list]) => [name, [...list]]);
 }
 
-const shown = (state: _HomeScreenState, container: Container): JsonValue =>
+const shown = (state: HomeScreenState, container: Container): JsonValue =>
   container === "videosByCategory" ? sections(state.videosByCategory) : [...state[container]];
 
 describe("the home screen's run, whatever the server answers", () => {
@@ -112,7 +112,7 @@ describe("the home screen's run, whatever the server answers", () => {
           const drawnBefore = redraws();
 
           serve(answers);
-          const run = state._fetchContent();
+          const run = state.fetchContent();
           await expect(run).resolves.toBeUndefined();
           const expected = expectedRun(answers);
           expect(requests().slice(sentBefore)).toEqual(expected.requests);
@@ -144,7 +144,7 @@ describe("the home screen's run, whatever the server answers", () => {
           let taps = 0;
           for (const [items, isVideo] of strips) {
             for (const index of items.keys()) {
-              state._onCardTap(items, index, isVideo);
+              state.onCardTap(items, index, isVideo);
               taps++;
             }
           }
@@ -155,7 +155,7 @@ describe("the home screen's run, whatever the server answers", () => {
           // A later run with sound answers fills every container, with no line.
           lines.length = 0;
           serve(catalogue("sonra"));
-          await state._fetchContent();
+          await state.fetchContent();
           expect(lines).toEqual([]);
           expect(state.lessons).toEqual([{ egitim_id: "1", egitimadi: "sonra" }]);
           expect(state.games).toEqual([{ oyun_id: "3", oyunadi: "sonra" }]);

@@ -3,12 +3,7 @@ import { closedAddress, gate, json, type Reply, ReplyServer } from "../../../tes
 import { type FetchOptions, fetchJsonFrom, type JsonValue } from "../../content";
 import { browserHttp } from "../../platform/http";
 import type { ScreenBuilder } from "../../ui/navigator";
-import {
-  _HomeScreenState,
-  firstName,
-  GROUPING_STEP,
-  type HomeScreenProps,
-} from "./homeScreenState";
+import { firstName, GROUPING_STEP, type HomeScreenProps, HomeScreenState } from "./homeScreenState";
 
 const LESSONS = "/api_egitimler.php";
 const GAMES = "/api_oyunlar.php";
@@ -49,7 +44,7 @@ function homeScreen({
 } = {}) {
   const lines: string[] = [];
   const pushed: ScreenBuilder[] = [];
-  const state = new _HomeScreenState({
+  const state = new HomeScreenState({
     user: { displayName: "Deniz Yılmaz", photoUrl: null },
     fetchJson: (path: string, options?: FetchOptions) =>
       fetchJsonFrom(to, path, browserHttp, options),
@@ -66,7 +61,7 @@ function homeScreen({
   return { state, lines, pushed, redraws: () => redraws };
 }
 
-function sections(state: _HomeScreenState): [string, string[]][] {
+function sections(state: HomeScreenState): [string, string[]][] {
   return Array.from(state.videosByCategory, ([name, list]) => [
     name,
     list.map((v) => (v as { youtube_id: string }).youtube_id),
@@ -273,7 +268,7 @@ describe("a later run", () => {
     const { state } = homeScreen();
     await state.firstRun;
     const first = state.videosByCategory;
-    await state._fetchContent();
+    await state.fetchContent();
     expect(sections(state)).toEqual([
       ["C", ["c"]],
       ["B", ["b2"]],
@@ -295,7 +290,7 @@ describe("a later run", () => {
     });
     const { state } = homeScreen();
     await state.firstRun;
-    await state._fetchContent();
+    await state.fetchContent();
     expect(sections(state)).toEqual([["A", ["a"]]]);
   });
 
@@ -311,7 +306,7 @@ describe("a later run", () => {
     });
     const { state, lines } = homeScreen();
     await expect.poll(requests).toEqual([LESSONS]);
-    const pull = state._fetchContent();
+    const pull = state.fetchContent();
     await pull; // the second run finishes while the first still waits for its lessons
     expect(state.lessons).toEqual([lesson("1", "yeni")]);
     first.open();
@@ -325,7 +320,7 @@ describe("a later run", () => {
 });
 
 /** What each row shows, and what stands in the place of the video sections. */
-const shows = (state: _HomeScreenState) => [
+const shows = (state: HomeScreenState) => [
   state.rowShows("lessons"),
   state.rowShows("games"),
   state.rowShows("videos"),
@@ -406,7 +401,7 @@ describe("what the rows show", () => {
     const { state } = homeScreen();
     await expect.poll(requests).toEqual([LESSONS, GAMES]);
     // A pull: its empty lessons come after the first run's 500, which ends later.
-    await state._fetchContent();
+    await state.fetchContent();
     firstGames.open();
     await state.firstRun;
     expect(state.rowShows("lessons")).toBe("empty");
@@ -425,16 +420,16 @@ describe("a refresh that fails while the rows are full", () => {
     });
     const { state } = homeScreen({ noticeMs: 100 });
     await state.firstRun;
-    await state._fetchContent();
+    await state.fetchContent();
     expect(state.refreshFailed).toBe(true);
     expect(shows(state)).toEqual(["cards", "cards", "cards", "-"]);
     await expect.poll(() => state.refreshFailed, { interval: 20 }).toBe(false);
     // A later failure says it again; a run that starts takes the line away.
     serve({ [LESSONS]: json([], { status: 503 }) });
-    await state._fetchContent();
+    await state.fetchContent();
     expect(state.refreshFailed).toBe(true);
     serve({ [LESSONS]: json([lesson("3")]) });
-    const run = state._fetchContent();
+    const run = state.fetchContent();
     expect(state.refreshFailed).toBe(false);
     await run;
     expect(state.refreshFailed).toBe(false);
@@ -448,7 +443,7 @@ describe("a refresh that fails while the rows are full", () => {
     });
     const { state, redraws } = homeScreen({ noticeMs: 30 });
     await state.firstRun;
-    await state._fetchContent();
+    await state.fetchContent();
     expect(state.refreshFailed).toBe(true);
     state.detach();
     const drawn = redraws();
@@ -473,7 +468,7 @@ describe("a run whose screen is gone", () => {
     state.detach();
     answer.open();
     await state.firstRun;
-    await state._fetchContent(); // a pull on a screen that is gone does nothing either
+    await state.fetchContent(); // a pull on a screen that is gone does nothing either
     expect(requests()).toEqual([LESSONS]);
     expect(state.lessons).toEqual([]);
     expect(redraws()).toBe(0);

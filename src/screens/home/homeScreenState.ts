@@ -68,7 +68,7 @@ const ROWS: readonly Row[] = ["lessons", "games", "videos"];
 /** How long the line that a refresh failed stays up. */
 export const NOTICE_MS = 4000;
 
-export class _HomeScreenState extends State<HomeScreenProps> {
+export class HomeScreenState extends State<HomeScreenProps> {
   lessons: readonly JsonValue[] = [];
   games: readonly JsonValue[] = [];
   videosByCategory: ReadonlyMap<string, readonly JsonValue[]> = new Map();
@@ -91,7 +91,7 @@ export class _HomeScreenState extends State<HomeScreenProps> {
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
 
   override initState(): void {
-    this.firstRun = this._fetchContent();
+    this.firstRun = this.fetchContent();
   }
 
   override dispose(): void {
@@ -126,14 +126,14 @@ export class _HomeScreenState extends State<HomeScreenProps> {
 
   /** Starts a loading run from a row's "Tekrar dene", as a pull does. */
   retry = (): void => {
-    void this._fetchContent();
+    void this.fetchContent();
   };
 
   /**
    * One loading run: lessons, games, videos, strictly one after another. A 200 array replaces
    * its container; another status leaves it; any error ends the run with one log line.
    */
-  _fetchContent = async (): Promise<void> => {
+  fetchContent = async (): Promise<void> => {
     if (!this.mounted) return;
     this.setState(() => {
       this.runs++;
@@ -251,14 +251,14 @@ export class _HomeScreenState extends State<HomeScreenProps> {
     }
     let handler = byKind.get(isVideo);
     if (!handler) {
-      handler = (index: number) => this._onCardTap(items, index, isVideo);
+      handler = (index: number) => this.onCardTap(items, index, isVideo);
       byKind.set(isVideo, handler);
     }
     return handler;
   }
 
   /** Opens what the tapped card stands for, or logs that it stands for nothing. */
-  _onCardTap(items: readonly JsonValue[], index: number, isVideo: boolean): void {
+  onCardTap(items: readonly JsonValue[], index: number, isVideo: boolean): void {
     const build = buildSelectedScreen(items, index, isVideo);
     if (build) this.props.navigator.push(build);
     else this.props.log(NO_SELECTION);

@@ -3,9 +3,9 @@ import { describe, expect, it } from "vitest";
 import type { JsonValue } from "../../content";
 import type { ScreenCode } from "../../ui/lazyScreen";
 import type { ScreenBuilder } from "../../ui/navigator";
-import { ColoringGamePage } from "../boyama/ColoringGamePage";
-import { DersIcerikleriScreen } from "../ders_icerikleri/DersIcerikleriScreen";
-import { VideoPlayerScreen } from "../video_player_screen/VideoPlayerScreen";
+import { ColoringScreen } from "../coloring/ColoringScreen";
+import { LessonScreen } from "../lesson/LessonScreen";
+import { VideoPlayerScreen } from "../video/VideoPlayerScreen";
 import { buildSelectedScreen } from "./routing";
 
 /** The screen a builder opens, once its code has come. */
@@ -36,10 +36,10 @@ describe("tap routing", () => {
     const lazy = build?.();
     item.egitim_id = "99";
     const element = await opened<{ egitimId: unknown }>(() => lazy as ReactElement);
-    expect(element.type).toBe(DersIcerikleriScreen);
+    expect(element.type).toBe(LessonScreen);
     expect(element.props.egitimId).toBe(12);
     const coloring = await opened(buildSelectedScreen([{ oyun_id: "3" }], 0, false));
-    expect(coloring.type).toBe(ColoringGamePage);
+    expect(coloring.type).toBe(ColoringScreen);
     expect(buildSelectedScreen([{}], 0, false)).toBeUndefined();
   });
 });

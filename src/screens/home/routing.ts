@@ -5,12 +5,9 @@ import type { ScreenBuilder } from "../../ui/navigator";
 
 // Each screen's code comes when it first opens, or in idle time once home shows (preloadScreens).
 export const SCREEN_CODE = {
-  video: new ScreenCode(
-    "the video player",
-    () => import("../video_player_screen/VideoPlayerScreen"),
-  ),
-  coloring: new ScreenCode("the coloring game", () => import("../boyama/ColoringGamePage")),
-  lesson: new ScreenCode("the lesson", () => import("../ders_icerikleri/DersIcerikleriScreen")),
+  video: new ScreenCode("the video player", () => import("../video/VideoPlayerScreen")),
+  coloring: new ScreenCode("the coloring game", () => import("../coloring/ColoringScreen")),
+  lesson: new ScreenCode("the lesson", () => import("../lesson/LessonScreen")),
 } as const;
 
 /**
@@ -50,11 +47,11 @@ export function buildSelectedScreen(
         return lazyScreen(SCREEN_CODE.video, (m) => createElement(m.VideoPlayerScreen, props));
       };
     case "coloring":
-      return () => lazyScreen(SCREEN_CODE.coloring, (m) => createElement(m.ColoringGamePage));
+      return () => lazyScreen(SCREEN_CODE.coloring, (m) => createElement(m.ColoringScreen));
     case "lesson":
       return () => {
         const props = { egitimId: lessonIdOf(item) };
-        return lazyScreen(SCREEN_CODE.lesson, (m) => createElement(m.DersIcerikleriScreen, props));
+        return lazyScreen(SCREEN_CODE.lesson, (m) => createElement(m.LessonScreen, props));
       };
     case "none":
       return undefined;

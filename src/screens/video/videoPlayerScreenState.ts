@@ -28,16 +28,16 @@ export const PLAYER_SETTINGS: PlayerSettings = {
   showControls: true,
 };
 
-export class _VideoPlayerScreenState extends State<VideoPlayerScreenDeps> {
+export class VideoPlayerScreenState extends State<VideoPlayerScreenDeps> {
   currentIndex = 0;
   /** Set once, before the first drawing. */
-  _controller: PlayerController | undefined;
+  controller: PlayerController | undefined;
   /** Set by every step and never cleared. */
   isSwitching = false;
 
   override initState(): void {
     this.currentIndex = this.props.initialIndex;
-    this._controller = this.props.youtube.createController(this.props.youtubeId, PLAYER_SETTINGS);
+    this.controller = this.props.youtube.createController(this.props.youtubeId, PLAYER_SETTINGS);
   }
 
   override dispose(): void {
@@ -58,12 +58,12 @@ export class _VideoPlayerScreenState extends State<VideoPlayerScreenDeps> {
     return this.currentIndex < this.count - 1;
   }
 
-  _playNextVideo = (): void => {
+  playNextVideo = (): void => {
     if (this.currentIndex >= this.count - 1) return;
     this.step(1);
   };
 
-  _playPreviousVideo = (): void => {
+  playPreviousVideo = (): void => {
     if (this.currentIndex <= 0) return;
     this.step(-1);
   };
@@ -75,7 +75,7 @@ export class _VideoPlayerScreenState extends State<VideoPlayerScreenDeps> {
     });
     const video = readVideo(this.props.videos[this.currentIndex]);
     // An item without a text id: the player shows what stood there as an invalid id.
-    if (video.idIsText) this._controller?.load(video.youtubeId);
-    else this._controller?.refuse(video.youtubeId);
+    if (video.idIsText) this.controller?.load(video.youtubeId);
+    else this.controller?.refuse(video.youtubeId);
   }
 }

@@ -1,19 +1,19 @@
 import { isValidElement } from "react";
 import { describe, expect, it, vi } from "vitest";
-import type { Account, SignInService } from "../platform/signIn";
-import { HomeScreen } from "../screens/home/HomeScreen";
-import { AnimalChooserScreen } from "../screens/login/AnimalChooserScreen";
-import type { AnimalChooserProps } from "../screens/login/animalChooserState";
-import { ANIMALS, type Animal } from "../screens/login/animals";
-import type { ScreenBuilder } from "../ui/navigator";
-import { _LoginScreenState } from "./loginScreenState";
+import type { Account, SignInService } from "../../platform/signIn";
+import type { ScreenBuilder } from "../../ui/navigator";
+import { HomeScreen } from "../home/HomeScreen";
+import { AnimalChooserScreen } from "./AnimalChooserScreen";
+import type { AnimalChooserProps } from "./animalChooserState";
+import { ANIMALS, type Animal } from "./animals";
+import { LoginScreenState } from "./loginScreenState";
 
 type Outcome = Account | null | Error;
 
 function setUp(
   outcome: Outcome,
   loadHome?: () => Promise<{ HomeScreen: typeof HomeScreen }>,
-  more: Partial<ConstructorParameters<typeof _LoginScreenState>[0]> = {},
+  more: Partial<ConstructorParameters<typeof LoginScreenState>[0]> = {},
 ) {
   const lines: string[] = [];
   const replaced: ScreenBuilder[] = [];
@@ -29,7 +29,7 @@ function setUp(
       };
     },
   };
-  const state = new _LoginScreenState({
+  const state = new LoginScreenState({
     signIn,
     navigator: {
       replace: (build) => {
@@ -62,14 +62,14 @@ function propsOf<P>(build: ScreenBuilder | undefined, type: unknown): P {
 
 const deniz: Account = { displayName: "Deniz Yılmaz", photoUrl: "https://example.com/d.png" };
 
-describe("_LoginScreenState._handleSignIn", () => {
+describe("LoginScreenState.handleSignIn", () => {
   it("creates its client with the scope email", () => {
     expect(setUp(null).scopes).toEqual([["email"]]);
   });
 
   it("an account replaces the login screen by a home screen for that account", async () => {
     const { state, lines, replaced } = setUp(deniz);
-    await state._handleSignIn();
+    await state.handleSignIn();
     expect(state.signedInUser).toBe(deniz);
     expect(replaced).toHaveLength(1);
     const element = replaced[0]?.();
@@ -81,7 +81,7 @@ describe("_LoginScreenState._handleSignIn", () => {
 
   it("a cancel leaves the screen, sets no account and writes nothing", async () => {
     const { state, lines, replaced } = setUp(null);
-    await state._handleSignIn();
+    await state.handleSignIn();
     expect(state.signedInUser).toBeNull();
     expect(replaced).toEqual([]);
     expect(lines).toEqual([]);
@@ -89,7 +89,7 @@ describe("_LoginScreenState._handleSignIn", () => {
 
   it("an error writes one line and keeps the account it had", async () => {
     const { state, lines, replaced } = setUp(new Error("NETWORK_ERROR: no connection"));
-    await state._handleSignIn();
+    await state.handleSignIn();
     expect(lines).toEqual(["Giriş hatası: NETWORK_ERROR: no connection"]);
     expect(state.signedInUser).toBeNull();
     expect(replaced).toEqual([]);
@@ -97,7 +97,7 @@ describe("_LoginScreenState._handleSignIn", () => {
 
   it("a result that arrives after the screen is gone writes one line and opens nothing", async () => {
     const { state, lines, replaced } = setUp(deniz);
-    const attempt = state._handleSignIn();
+    const attempt = state.handleSignIn();
     state.detach();
     await attempt;
     expect(replaced).toEqual([]);
@@ -109,7 +109,7 @@ describe("_LoginScreenState._handleSignIn", () => {
     vi.useFakeTimers();
     try {
       const { state, lines, replaced } = setUp(deniz, () => new Promise(() => {}));
-      const attempt = state._handleSignIn();
+      const attempt = state.handleSignIn();
       await vi.advanceTimersByTimeAsync(29_999);
       expect(lines).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
@@ -123,21 +123,21 @@ describe("_LoginScreenState._handleSignIn", () => {
   });
 });
 
-describe("_LoginScreenState: the animal chooser", () => {
+describe("LoginScreenState: the animal chooser", () => {
   const kedi = ANIMALS[2] as Animal;
 
   it("opens once however often it is tapped; closed, it opens again", async () => {
     const { state, pushed } = setUp(null);
-    await Promise.all([state._openChooser(), state._openChooser()]);
+    await Promise.all([state.openChooser(), state.openChooser()]);
     expect(pushed).toHaveLength(1);
     propsOf<AnimalChooserProps>(pushed[0], AnimalChooserScreen).onGone?.();
-    await state._openChooser();
+    await state.openChooser();
     expect(pushed).toHaveLength(2);
   });
 
   it("a chosen animal stands in for the account: its name and picture; the chooser closes under home", async () => {
     const { state, pushed, replaced, moves, lines } = setUp(null);
-    await state._openChooser();
+    await state.openChooser();
     await propsOf<AnimalChooserProps>(pushed[0], AnimalChooserScreen).onChoose(kedi);
     const user = { displayName: "Kedi", photoUrl: kedi.picture };
     expect(state.signedInUser).toEqual(user);
@@ -150,7 +150,7 @@ describe("_LoginScreenState: the animal chooser", () => {
     const { state, pushed, replaced, lines } = setUp(null, () =>
       Promise.reject(new Error("offline")),
     );
-    await state._openChooser();
+    await state.openChooser();
     const { onChoose } = propsOf<AnimalChooserProps>(pushed[0], AnimalChooserScreen);
     await expect(onChoose(kedi)).rejects.toThrow("offline");
     expect(lines).toEqual(["Giriş hatası: offline"]);

@@ -17,7 +17,7 @@ export const COLOR_NAMES: ReadonlyMap<ArgbColor, string> = new Map([
   [0xff9c27b0, "Mor"],
 ]);
 
-export class _ColoringGamePageState extends State<void> {
+export class ColoringScreenState extends State<void> {
   readonly palette = PALETTE;
   selectedColor: ArgbColor = 0xfff44336;
   /** The whole drawing, stroke after stroke; only ever appended to. */
@@ -25,26 +25,26 @@ export class _ColoringGamePageState extends State<void> {
 
   /** The drawing area's drag; its positions are in drawing-area coordinates. */
   readonly drag = new DragChart({
-    onUpdate: (x, y) => this._onPanUpdate(x, y),
-    onEnd: () => this._onPanEnd(),
+    onUpdate: (x, y) => this.onPanUpdate(x, y),
+    onEnd: () => this.onPanEnd(),
   });
 
   /** A swatch tap: redraws even when the colour is already selected. */
-  _selectColor(color: ArgbColor): void {
+  selectColor(color: ArgbColor): void {
     this.setState(() => {
       this.selectedColor = color;
     });
   }
 
   /** Only the drawing shows the points: the painter redraws, the rest of the page stays. */
-  _onPanUpdate(x: number, y: number): void {
+  onPanUpdate(x: number, y: number): void {
     this.setPaintState(() => {
       this.points.push({ x, y, color: this.selectedColor });
     });
   }
 
   /** Closes the stroke; no redraw, the separator shows at the next one. */
-  _onPanEnd(): void {
+  onPanEnd(): void {
     this.points.push(STROKE_SEPARATOR);
   }
 }

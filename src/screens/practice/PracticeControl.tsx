@@ -5,19 +5,19 @@ import { lazyScreen, ScreenCode, whenIdle } from "../../ui/lazyScreen";
 import { useNavigator } from "../../ui/navigator";
 import { useServices } from "../../ui/services";
 import { MATERIAL } from "../../ui/theme";
-import "./DinleVeBulControl.css";
+import "./PracticeControl.css";
 
 /** The game's name, on its control and as the control's name. */
 export const DINLE_VE_BUL = "Dinle ve Bul";
 
 // The game's code comes in idle time once its control shows, or at the tap.
-const GAME_CODE = new ScreenCode("Dinle ve Bul", () => import("./DinleVeBulScreen"));
+const GAME_CODE = new ScreenCode("Dinle ve Bul", () => import("./PracticeScreen"));
 
 /**
  * The lesson screen's way into "Dinle ve Bul": headphones and the game's name at its top right,
  * shown only when at least two words have both a picture and a recording.
  */
-export function DinleVeBulControl({ contents }: { contents: readonly JsonValue[] }) {
+export function PracticeControl({ contents }: { contents: readonly JsonValue[] }) {
   const base = useServices().content.bases.contentServerBaseUrl;
   const navigator = useNavigator();
   // Read once per lesson answer, not at every redraw of the grid.
@@ -30,14 +30,14 @@ export function DinleVeBulControl({ contents }: { contents: readonly JsonValue[]
   return (
     <button
       type="button"
-      className="dinle-ve-bul-control"
+      className="practice-control"
       onClick={() =>
         navigator.push(() =>
-          lazyScreen(GAME_CODE, (m) => createElement(m.DinleVeBulScreen, { words })),
+          lazyScreen(GAME_CODE, (m) => createElement(m.PracticeScreen, { words })),
         )
       }
     >
-      <span className="dinle-ve-bul-icon" aria-hidden="true">
+      <span className="practice-icon" aria-hidden="true">
         <Icon name="headphones" size={28} color={MATERIAL.white} />
       </span>
       {DINLE_VE_BUL}

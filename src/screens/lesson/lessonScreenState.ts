@@ -16,7 +16,7 @@ import { timerWait, type Wait } from "./wait";
 /** How long a card shows that its recording could not be played. */
 export const SILENT_MOMENT_MS = 2500;
 
-export interface DersIcerikleriScreenDeps {
+export interface LessonScreenDeps {
   /** The lesson id, or why "egitim_id" did not give one. */
   readonly egitimId: number | InvalidEgitimId;
   readonly fetchJson: FetchJson;
@@ -37,7 +37,7 @@ function createPlayer(audio: AudioService): AudioPlayer {
   }
 }
 
-export class _DersIcerikleriScreenState extends State<DersIcerikleriScreenDeps> {
+export class LessonScreenState extends State<LessonScreenDeps> {
   /** The word cards: the server's array itself, its items read by key when drawn. */
   contents: readonly JsonValue[] = [];
   errorMessage: string | null = null;
@@ -59,7 +59,7 @@ export class _DersIcerikleriScreenState extends State<DersIcerikleriScreenDeps> 
 
   override initState(): void {
     this.props.systemUi.enterImmersive();
-    void this._fetchContent();
+    void this.fetchContent();
   }
 
   /** Closing the screen silences its word at once and lets go of the player. */
@@ -73,7 +73,7 @@ export class _DersIcerikleriScreenState extends State<DersIcerikleriScreenDeps> 
    * Loads the lesson, within its time limit. Never rejects. Once the screen has gone its request
    * is aborted, which is no failure: nothing changes and nothing is logged.
    */
-  _fetchContent = async (): Promise<void> => {
+  fetchContent = async (): Promise<void> => {
     const outcome = await loadLesson(this.props.egitimId, this.props.fetchJson, {
       timeoutMs: this.props.timeoutMs ?? REQUEST_TIMEOUT_MS,
       signal: this.closing.signal,
@@ -98,27 +98,27 @@ export class _DersIcerikleriScreenState extends State<DersIcerikleriScreenDeps> 
   };
 
   /** "Tekrar dene": the lesson is loaded again, the progress indicator showing meanwhile. */
-  _retry = (): void => {
+  retry = (): void => {
     if (this.loading || this.errorMessage === null) return;
     this.setState(() => {
       this.loading = true;
       this.errorMessage = null;
       this.failure = null;
     });
-    void this._fetchContent();
+    void this.fetchContent();
   };
 
   /**
    * A tap on card `index`: its busy layer shows until the play it starts has begun or failed. A
    * recording that fails (not one replaced by a later tap) shows so on its card for a moment.
    */
-  _onCardTap = async (index: number, address: string): Promise<void> => {
+  onCardTap = async (index: number, address: string): Promise<void> => {
     const serial = ++this.playSerial;
     this.setState(() => {
       this.playingFlags = withFlag(this.playingFlags, index, true);
       this.silentFlags = withFlag(this.silentFlags, index, false);
     });
-    const begun = await this._playAudio(address);
+    const begun = await this.playAudio(address);
     if (!this.mounted) return;
     const silent = !begun && serial === this.playSerial;
     this.setState(() => {
@@ -132,7 +132,7 @@ export class _DersIcerikleriScreenState extends State<DersIcerikleriScreenDeps> 
    * Plays one recording. Never rejects; writes one line either way, and tells whether it began.
    * A play that closing the screen stopped is no failure and writes nothing.
    */
-  _playAudio = async (address: string): Promise<boolean> => {
+  playAudio = async (address: string): Promise<boolean> => {
     try {
       await this.audioPlayer.play(address);
       this.props.log(`Playing audio: ${address}`);

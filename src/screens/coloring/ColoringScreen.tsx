@@ -2,9 +2,9 @@ import { BackControl } from "../../ui/BackControl";
 import { useScreenState } from "../../ui/state";
 import { ColoringPainter } from "./ColoringPainter";
 import { CustomPaint } from "./CustomPaint";
-import { _ColoringGamePageState, COLOR_NAMES } from "./coloringGamePageState";
+import { COLOR_NAMES, ColoringScreenState } from "./coloringScreenState";
 import { PaletteBar } from "./PaletteBar";
-import "./ColoringGamePage.css";
+import "./ColoringScreen.css";
 
 /** The report's position in the drawing area's own coordinates (its top-left corner is 0, 0). */
 function local(e: PointerEvent, area: HTMLElement): [number, number] {
@@ -13,8 +13,8 @@ function local(e: PointerEvent, area: HTMLElement): [number, number] {
 }
 
 /** The coloring game: free drawing in six colours. */
-export function ColoringGamePage() {
-  const state = useScreenState(() => new _ColoringGamePageState());
+export function ColoringScreen() {
+  const state = useScreenState(() => new ColoringScreenState());
   const { drag } = state;
   return (
     <div className="coloring-game-page">
@@ -43,7 +43,7 @@ export function ColoringGamePage() {
           palette={state.palette}
           names={COLOR_NAMES}
           selected={state.selectedColor}
-          onSelect={(color) => state._selectColor(color)}
+          onSelect={(color) => state.selectColor(color)}
         />
       </main>
     </div>

@@ -5,7 +5,7 @@ import { useServices } from "../../ui/services";
 import { useScreenState } from "../../ui/state";
 import { MATERIAL } from "../../ui/theme";
 import { FullScreenHost } from "./FullScreenHost";
-import { _VideoPlayerScreenState, type VideoPlayerScreenProps } from "./videoPlayerScreenState";
+import { type VideoPlayerScreenProps, VideoPlayerScreenState } from "./videoPlayerScreenState";
 import { usePlayerValue, YoutubePlayer } from "./YoutubePlayer";
 import "./VideoPlayerScreen.css";
 
@@ -17,9 +17,9 @@ const VIEW_SETTINGS = { aspectRatio: 16 / 9 };
 export function VideoPlayerScreen(props: VideoPlayerScreenProps) {
   const { youtube, orientation } = useServices();
   const state = useScreenState(
-    () => new _VideoPlayerScreenState({ ...props, youtube, orientation }),
+    () => new VideoPlayerScreenState({ ...props, youtube, orientation }),
   );
-  const controller = state._controller;
+  const controller = state.controller;
   const player = usePlayerValue(controller);
   // In full screen the system back action leaves full screen first.
   useBackClaim(player?.isFullScreen ? () => controller?.toggleFullScreenMode() : null);
@@ -41,7 +41,7 @@ export function VideoPlayerScreen(props: VideoPlayerScreenProps) {
         icon="arrowBack"
         enabled={canPlayPrevious}
         onStep={() => {
-          if (state.canPlayPrevious) state._playPreviousVideo();
+          if (state.canPlayPrevious) state.playPreviousVideo();
         }}
       />
       <StepButton
@@ -49,7 +49,7 @@ export function VideoPlayerScreen(props: VideoPlayerScreenProps) {
         icon="arrowForward"
         enabled={canPlayNext}
         onStep={() => {
-          if (state.canPlayNext) state._playNextVideo();
+          if (state.canPlayNext) state.playNextVideo();
         }}
       />
       {controller && (
@@ -59,7 +59,7 @@ export function VideoPlayerScreen(props: VideoPlayerScreenProps) {
             <YoutubePlayer
               controller={controller}
               settings={VIEW_SETTINGS}
-              onEnded={state._playNextVideo}
+              onEnded={state.playNextVideo}
             />
           }
           builder={(view) => (

@@ -8,12 +8,12 @@ import { useNavigator } from "../../ui/navigator";
 import { useServices } from "../../ui/services";
 import { useScreenState } from "../../ui/state";
 import { MATERIAL } from "../../ui/theme";
-import { DinleVeBulControl } from "../dinle_ve_bul/DinleVeBulControl";
-import { _DersIcerikleriScreenState } from "./dersIcerikleriScreenState";
+import { PracticeControl } from "../practice/PracticeControl";
+import { LessonScreenState } from "./lessonScreenState";
 import { WordGrid } from "./WordGrid";
-import "./DersIcerikleriScreen.css";
+import "./LessonScreen.css";
 
-export interface DersIcerikleriScreenProps {
+export interface LessonScreenProps {
   /** The lesson id, read from "egitim_id" when the screen was built. */
   readonly egitimId: number | InvalidEgitimId;
 }
@@ -34,11 +34,11 @@ export const LOADING = "Yükleniyor…";
 export const SILENT = "Ses çalınamadı: ";
 
 /** One lesson's word cards. */
-export function DersIcerikleriScreen({ egitimId }: DersIcerikleriScreenProps) {
+export function LessonScreen({ egitimId }: LessonScreenProps) {
   const { log, systemUi, audio, content } = useServices();
   const state = useScreenState(
     () =>
-      new _DersIcerikleriScreenState({
+      new LessonScreenState({
         egitimId,
         fetchJson: content.fetchJson,
         audio,
@@ -50,24 +50,24 @@ export function DersIcerikleriScreen({ egitimId }: DersIcerikleriScreenProps) {
   const silentIndex = state.silentFlags.lastIndexOf(true);
   const silentItem = silentIndex >= 0 ? state.contents[silentIndex] : undefined;
   return (
-    <main className="ders-icerikleri-screen">
+    <main className="lesson-screen">
       <CoverPicture pictures={BACKGROUND_DERSLER} />
-      <div className="ders-column">
-        <div className="ders-top-row">
-          <BackControl className="ders-back" size={48} color={MATERIAL.white} halo />
-          {showsGrid && <DinleVeBulControl contents={state.contents} />}
+      <div className="lesson-column">
+        <div className="lesson-top-row">
+          <BackControl className="lesson-back" size={48} color={MATERIAL.white} halo />
+          {showsGrid && <PracticeControl contents={state.contents} />}
         </div>
         {state.errorMessage !== null ? (
           <LessonFailed
             failure={state.failure ?? "fetch"}
             errorMessage={state.errorMessage}
-            onRetry={state._retry}
+            onRetry={state.retry}
           />
         ) : state.loading ? (
-          <div className="ders-center">
-            <div className="ders-loading">
+          <div className="lesson-center">
+            <div className="lesson-loading">
               <CircularProgress />
-              <p className="ders-loading-text" aria-hidden="true">
+              <p className="lesson-loading-text" aria-hidden="true">
                 {LOADING}
               </p>
             </div>
@@ -79,7 +79,7 @@ export function DersIcerikleriScreen({ egitimId }: DersIcerikleriScreenProps) {
             contents={state.contents}
             playingFlags={state.playingFlags}
             silentFlags={state.silentFlags}
-            onTap={state._onCardTap}
+            onTap={state.onCardTap}
           />
         )}
       </div>
@@ -101,21 +101,21 @@ function LessonFailed({
   onRetry: () => void;
 }) {
   return (
-    <div className="ders-center">
-      <div className="ders-message message-card" role="alert">
+    <div className="lesson-center">
+      <div className="lesson-message message-card" role="alert">
         <Icon
           name={failure === "fetch" ? "wifiOff" : "error"}
           size={56}
           color="#6750A4"
-          className="ders-message-icon"
+          className="lesson-message-icon"
         />
-        <p className="ders-message-title">{LESSON_FAILED}</p>
-        <p className="ders-message-hint">{FAILURE_HINTS[failure]}</p>
-        <button type="button" className="ders-message-action" onClick={onRetry}>
+        <p className="lesson-message-title">{LESSON_FAILED}</p>
+        <p className="lesson-message-hint">{FAILURE_HINTS[failure]}</p>
+        <button type="button" className="lesson-message-action" onClick={onRetry}>
           <Icon name="replay" size={28} />
           {RETRY}
         </button>
-        <p className="ders-error">{errorMessage}</p>
+        <p className="lesson-error">{errorMessage}</p>
       </div>
     </div>
   );
@@ -124,12 +124,12 @@ function LessonFailed({
 function LessonEmpty() {
   const navigator = useNavigator();
   return (
-    <div className="ders-center">
-      <div className="ders-message message-card" role="status">
-        <Icon name="menuBook" size={56} color="#6750A4" className="ders-message-icon" />
-        <p className="ders-message-title">{LESSON_EMPTY}</p>
-        <p className="ders-message-hint">{LESSON_EMPTY_HINT}</p>
-        <button type="button" className="ders-message-action" onClick={() => navigator.pop()}>
+    <div className="lesson-center">
+      <div className="lesson-message message-card" role="status">
+        <Icon name="menuBook" size={56} color="#6750A4" className="lesson-message-icon" />
+        <p className="lesson-message-title">{LESSON_EMPTY}</p>
+        <p className="lesson-message-hint">{LESSON_EMPTY_HINT}</p>
+        <button type="button" className="lesson-message-action" onClick={() => navigator.pop()}>
           <Icon name="arrowBack" size={28} />
           {BACK_TO_LESSONS}
         </button>

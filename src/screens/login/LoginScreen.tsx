@@ -1,12 +1,12 @@
 import { type Ref, useEffect, useRef } from "react";
-import { BACKGROUND, LOGIN_LOGO } from "../../assets/pictures";
-import type { SignInKind } from "../settings";
-import { CoverPicture } from "../ui/CoverPicture";
-import { useNavigator } from "../ui/navigator";
-import { useServices } from "../ui/services";
-import { useScreenState } from "../ui/state";
-import { _LoginScreenState } from "./loginScreenState";
-import type { EarlyTaps } from "./staticLogin";
+import { BACKGROUND, LOGIN_LOGO } from "../../../assets/pictures";
+import type { SignInKind } from "../../settings";
+import { CoverPicture } from "../../ui/CoverPicture";
+import { useNavigator } from "../../ui/navigator";
+import { useServices } from "../../ui/services";
+import { useScreenState } from "../../ui/state";
+import type { EarlyTaps } from "./earlyTaps";
+import { LoginScreenState } from "./loginScreenState";
 import "./LoginScreen.css";
 
 /**
@@ -69,7 +69,7 @@ export function LoginScreen({ earlyTaps }: { earlyTaps?: () => EarlyTaps }) {
   const navigator = useNavigator();
   const state = useScreenState(
     () =>
-      new _LoginScreenState({
+      new LoginScreenState({
         signIn,
         navigator,
         log,
@@ -86,10 +86,10 @@ export function LoginScreen({ earlyTaps }: { earlyTaps?: () => EarlyTaps }) {
     <LoginView
       ref={screen}
       onSignIn={() => {
-        void state._handleSignIn();
+        void state.handleSignIn();
       }}
       onWithoutGoogle={() => {
-        void state._openChooser();
+        void state.openChooser();
       }}
     />
   );

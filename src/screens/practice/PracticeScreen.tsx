@@ -11,14 +11,14 @@ import { useServices } from "../../ui/services";
 import { useScreenState } from "../../ui/state";
 import { MATERIAL } from "../../ui/theme";
 import {
-  _DinleVeBulScreenState,
-  type DinleVeBulScreenProps,
   type Phase,
+  type PracticeScreenProps,
+  PracticeScreenState,
   type Speaker,
-} from "./dinleVeBulScreenState";
-import "./DinleVeBulScreen.css";
+} from "./practiceScreenState";
+import "./PracticeScreen.css";
 
-export type { DinleVeBulScreenProps } from "./dinleVeBulScreenState";
+export type { PracticeScreenProps } from "./practiceScreenState";
 
 /** What the game says when fewer than two of its pictures could be shown. */
 export const TOO_FEW = "Bu oyun için yeterli resim yok.";
@@ -26,9 +26,9 @@ export const TOO_FEW_HINT = "Resimler yüklenemedi. Bağlantıyı kontrol edip s
 export const DONE = "Bitti";
 
 /** "Dinle ve Bul": hear a word of the lesson, find its picture. */
-export function DinleVeBulScreen({ words }: DinleVeBulScreenProps) {
+export function PracticeScreen({ words }: PracticeScreenProps) {
   const { audio, log } = useServices();
-  const state = useScreenState(() => new _DinleVeBulScreenState({ words, audio, log }));
+  const state = useScreenState(() => new PracticeScreenState({ words, audio, log }));
   const finished = state.phase === "finished";
   const tooFew = state.phase === "tooFew";
   const cardCount = state.round?.cards.length ?? 0;
@@ -39,10 +39,10 @@ export function DinleVeBulScreen({ words }: DinleVeBulScreenProps) {
     "--rows-landscape": Math.ceil(cardCount / 4),
   } as CSSProperties;
   return (
-    <main ref={screenRef} className="dinle-screen" style={layout}>
+    <main ref={screenRef} className="practice-screen" style={layout}>
       <CoverPicture pictures={BACKGROUND_DERSLER} />
-      <div className="dinle-top">
-        <BackControl className="dinle-back" size={48} color={MATERIAL.white} halo />
+      <div className="practice-top">
+        <BackControl className="practice-back" size={48} color={MATERIAL.white} halo />
         {!finished && !tooFew && (
           <StarRow
             total={state.rounds.length}
@@ -54,25 +54,25 @@ export function DinleVeBulScreen({ words }: DinleVeBulScreenProps) {
       {tooFew ? (
         <TooFewView />
       ) : finished ? (
-        <EndView stars={state.stars} onAgain={state._playAgain} />
+        <EndView stars={state.stars} onAgain={state.playAgain} />
       ) : (
-        <div className="dinle-round">
-          <div className="dinle-listen">
+        <div className="practice-round">
+          <div className="practice-listen">
             <SpeakerButton
               speaker={state.speaker}
               soundings={state.soundings}
-              onTap={state._onSpeakerTap}
+              onTap={state.onSpeakerTap}
             />
-            <p className="dinle-hint" role="status">
+            <p className="practice-hint" role="status">
               {state.hint && state.asked && (
                 <>
                   <span className="visually-hidden">Ses çalınamadı: </span>
-                  <span className="dinle-hint-word">{state.asked.turkce}</span>
+                  <span className="practice-hint-word">{state.asked.turkce}</span>
                 </>
               )}
             </p>
           </div>
-          <div className="dinle-cards" data-phase={state.phase}>
+          <div className="practice-cards" data-phase={state.phase}>
             {state.cards.map((word, slot) => (
               <PictureCard
                 // Kept from round to round, so a focused card keeps its focus.
@@ -85,8 +85,8 @@ export function DinleVeBulScreen({ words }: DinleVeBulScreenProps) {
                 found={state.phase === "found" && state.round?.answer === state.round?.cards[slot]}
                 phase={state.phase}
                 wrongTaps={state.wrongTaps[slot] ?? 0}
-                onTap={state._onCardTap}
-                onLost={state._onPictureLost}
+                onTap={state.onCardTap}
+                onLost={state.onPictureLost}
               />
             ))}
           </div>
@@ -111,21 +111,21 @@ function useRefocus(screen: RefObject<HTMLElement | null>, finished: boolean): v
     const active = root?.ownerDocument.activeElement;
     if (!root || (active && active !== root.ownerDocument.body)) return;
     root
-      .querySelector<HTMLElement>(finished ? ".dinle-end .dinle-action" : ".dinle-speaker")
+      .querySelector<HTMLElement>(finished ? ".practice-end .practice-action" : ".practice-speaker")
       ?.focus();
   }, [screen, finished]);
 }
 
 function StarRow({ total, filled, growing }: { total: number; filled: number; growing: boolean }) {
   return (
-    <div className="dinle-stars" role="img" aria-label={`${filled} / ${total} yıldız`}>
+    <div className="practice-stars" role="img" aria-label={`${filled} / ${total} yıldız`}>
       {Array.from({ length: total }, (_, i) => (
         <Icon
           // biome-ignore lint/suspicious/noArrayIndexKey: a star is its place in the row.
           key={i}
           name={i < filled ? "star" : "starBorder"}
           size={30}
-          className={`dinle-star${i < filled ? " dinle-star-filled" : ""}${growing && i === filled - 1 ? " dinle-star-new" : ""}`}
+          className={`practice-star${i < filled ? " practice-star-filled" : ""}${growing && i === filled - 1 ? " practice-star-new" : ""}`}
         />
       ))}
     </div>
@@ -144,16 +144,16 @@ function SpeakerButton({
   return (
     <button
       type="button"
-      className="dinle-speaker"
+      className="practice-speaker"
       data-speaker={speaker}
       aria-label="Dinle"
       aria-busy={speaker === "loading"}
       onClick={onTap}
     >
       <Icon name={speaker === "failed" ? "volumeOff" : "volumeUp"} color={MATERIAL.white} />
-      {speaker === "loading" && <span className="dinle-speaker-loading" aria-hidden="true" />}
+      {speaker === "loading" && <span className="practice-speaker-loading" aria-hidden="true" />}
       {/* One ripple each time the word begins to sound. */}
-      {soundings > 0 && <span key={soundings} className="dinle-ripple" aria-hidden="true" />}
+      {soundings > 0 && <span key={soundings} className="practice-ripple" aria-hidden="true" />}
     </button>
   );
 }
@@ -183,7 +183,7 @@ function PictureCard({
   return (
     <button
       type="button"
-      className="dinle-card"
+      className="practice-card"
       data-found={found || undefined}
       data-wrong={wrongTaps > 0 || undefined}
       // A change of name starts the card's animation afresh: each round comes in, each wrong tap shakes.
@@ -193,27 +193,27 @@ function PictureCard({
       aria-disabled={phase !== "asking" || undefined}
       onClick={() => onTap(slot)}
     >
-      <span className="dinle-card-face">
-        <span className="dinle-picture">
+      <span className="practice-card-face">
+        <span className="practice-picture">
           <NetworkImage
             src={word.pictureUrl}
-            className="dinle-picture-image"
+            className="practice-picture-image"
             fit="scale-down"
-            placeholder={<CircularProgress className="dinle-picture-state" />}
+            placeholder={<CircularProgress className="practice-picture-state" />}
             error={<PictureLost onLost={() => onLost(wordIndex)} />}
           />
         </span>
         {found && (
-          <span className="dinle-caption">
-            <span className="dinle-cerkesce" lang="ady">
+          <span className="practice-caption">
+            <span className="practice-cerkesce" lang="ady">
               {word.cerkesce}
             </span>{" "}
-            <span className="dinle-turkce">{word.turkce}</span>
+            <span className="practice-turkce">{word.turkce}</span>
           </span>
         )}
       </span>
       {found && (
-        <span className="dinle-check" aria-hidden="true">
+        <span className="practice-check" aria-hidden="true">
           <Icon name="check" size={34} color={MATERIAL.white} />
         </span>
       )}
@@ -229,18 +229,18 @@ function PictureLost({ onLost }: { onLost: () => void }) {
   const latest = useRef(onLost);
   latest.current = onLost;
   useEffect(() => latest.current(), []);
-  return <CircularProgress className="dinle-picture-state" />;
+  return <CircularProgress className="practice-picture-state" />;
 }
 
 function TooFewView() {
   return (
-    <div className="dinle-end">
-      <div className="dinle-message message-card" role="alert">
+    <div className="practice-end">
+      <div className="practice-message message-card" role="alert">
         <Icon name="error" size={56} color="#6a1b9a" />
-        <p className="dinle-message-title">{TOO_FEW}</p>
-        <p className="dinle-message-hint">{TOO_FEW_HINT}</p>
+        <p className="practice-message-title">{TOO_FEW}</p>
+        <p className="practice-message-hint">{TOO_FEW_HINT}</p>
       </div>
-      <div className="dinle-end-actions">
+      <div className="practice-end-actions">
         <DoneButton />
       </div>
     </div>
@@ -249,22 +249,22 @@ function TooFewView() {
 
 function EndView({ stars, onAgain }: { stars: number; onAgain: () => void }) {
   return (
-    <div className="dinle-end">
-      <h1 className="dinle-end-title">Aferin!</h1>
-      <div className="dinle-end-stars" role="img" aria-label={`${stars} yıldız`}>
+    <div className="practice-end">
+      <h1 className="practice-end-title">Aferin!</h1>
+      <div className="practice-end-stars" role="img" aria-label={`${stars} yıldız`}>
         {Array.from({ length: stars }, (_, i) => (
           <Icon
             // biome-ignore lint/suspicious/noArrayIndexKey: a star is its place in the row.
             key={i}
             name="star"
             size={56}
-            className="dinle-end-star"
+            className="practice-end-star"
             style={{ animationDelay: `${i * 90}ms` }}
           />
         ))}
       </div>
-      <div className="dinle-end-actions">
-        <button type="button" className="dinle-action dinle-again" onClick={onAgain}>
+      <div className="practice-end-actions">
+        <button type="button" className="practice-action practice-again" onClick={onAgain}>
           <Icon name="replay" size={32} />
           Tekrar
         </button>
@@ -278,7 +278,7 @@ function EndView({ stars, onAgain }: { stars: number; onAgain: () => void }) {
 function DoneButton() {
   const navigator = useNavigator();
   return (
-    <button type="button" className="dinle-action dinle-done" onClick={() => navigator.pop()}>
+    <button type="button" className="practice-action practice-done" onClick={() => navigator.pop()}>
       <Icon name="check" size={32} />
       {DONE}
     </button>

@@ -1,32 +1,29 @@
 import { createElement } from "react";
-import { errorText, REQUEST_TIMEOUT_MS } from "../content";
-import type { Log } from "../platform/log";
-import type { Account, SignInClient, SignInService } from "../platform/signIn";
-import type { Animal } from "../screens/login/animals";
-import type { NavigatorController } from "../ui/navigator";
-import { State } from "../ui/state";
-import type { EarlyTaps } from "./staticLogin";
+import { errorText, REQUEST_TIMEOUT_MS } from "../../content";
+import type { Log } from "../../platform/log";
+import type { Account, SignInClient, SignInService } from "../../platform/signIn";
+import type { NavigatorController } from "../../ui/navigator";
+import { State } from "../../ui/state";
+import type { Animal } from "./animals";
+import type { EarlyTaps } from "./earlyTaps";
 
-type HomeModule = Pick<typeof import("../screens/home/HomeScreen"), "HomeScreen"> & {
+type HomeModule = Pick<typeof import("../home/HomeScreen"), "HomeScreen"> & {
   /** Fetches the code of the screens home opens, in idle time. */
   readonly preloadScreens?: () => void;
 };
-type ChooserModule = Pick<
-  typeof import("../screens/login/AnimalChooserScreen"),
-  "AnimalChooserScreen"
->;
+type ChooserModule = Pick<typeof import("./AnimalChooserScreen"), "AnimalChooserScreen">;
 
 /**
  * The home screen's code, and with it every later screen's: the login screen does not need it, so
  * it is fetched when a sign-in starts, while the account is being chosen.
  */
 const loadHomeScreen = (): Promise<HomeModule> =>
-  Promise.all([import("../screens/home/HomeScreen"), import("../screens/home/routing")]).then(
+  Promise.all([import("../home/HomeScreen"), import("../home/routing")]).then(
     ([home, routing]) => ({ HomeScreen: home.HomeScreen, preloadScreens: routing.preloadScreens }),
   );
 
 /** The animal chooser's code, fetched when it is asked for. */
-const loadChooser = (): Promise<ChooserModule> => import("../screens/login/AnimalChooserScreen");
+const loadChooser = (): Promise<ChooserModule> => import("./AnimalChooserScreen");
 
 /** Like every request, the code's has a time limit: a stalled network would keep the attempt. */
 function withinLimit<T>(load: Promise<T>, limitMs: number): Promise<T> {
@@ -56,7 +53,7 @@ export interface LoginScreenDeps {
   readonly family?: boolean;
 }
 
-export class _LoginScreenState extends State<LoginScreenDeps> {
+export class LoginScreenState extends State<LoginScreenDeps> {
   readonly googleSignIn: SignInClient = this.props.signIn.createClient({ scopes: ["email"] });
   signedInUser: Account | null = null;
   /** The animal chooser is open (or being opened): a second tap opens no second one. */
@@ -65,12 +62,12 @@ export class _LoginScreenState extends State<LoginScreenDeps> {
   override initState(): void {
     const taps = this.props.earlyTaps?.() ?? { main: 0, other: 0 };
     const signIns = this.props.family ? 0 : taps.main;
-    for (let i = 0; i < signIns; i++) void this._handleSignIn();
-    if (taps.other > 0 || (this.props.family && taps.main > 0)) void this._openChooser();
+    for (let i = 0; i < signIns; i++) void this.handleSignIn();
+    if (taps.other > 0 || (this.props.family && taps.main > 0)) void this.openChooser();
   }
 
   /** Opens the animal chooser on top of the login screen. Never rejects. */
-  _openChooser = async (): Promise<void> => {
+  openChooser = async (): Promise<void> => {
     if (this.choosing) return;
     this.choosing = true;
     try {
@@ -80,7 +77,7 @@ export class _LoginScreenState extends State<LoginScreenDeps> {
       );
       this.props.navigator.push(() =>
         createElement(AnimalChooserScreen, {
-          onChoose: this._enterAs,
+          onChoose: this.enterAs,
           onGone: () => {
             this.choosing = false;
           },
@@ -96,7 +93,7 @@ export class _LoginScreenState extends State<LoginScreenDeps> {
    * The chosen animal stands in for an account: its Turkish name and its picture. Nothing is
    * stored. Rejects (after its line) when the home screen's code could not be had.
    */
-  _enterAs = async (animal: Animal): Promise<void> => {
+  enterAs = async (animal: Animal): Promise<void> => {
     let home: HomeModule;
     try {
       home = await withinLimit((this.props.loadHome ?? loadHomeScreen)(), REQUEST_TIMEOUT_MS);
@@ -116,7 +113,7 @@ export class _LoginScreenState extends State<LoginScreenDeps> {
   };
 
   /** One sign-in attempt; every tap starts its own. Never rejects. */
-  _handleSignIn = async (): Promise<void> => {
+  handleSignIn = async (): Promise<void> => {
     const home = withinLimit((this.props.loadHome ?? loadHomeScreen)(), REQUEST_TIMEOUT_MS);
     // A cancel leaves it unawaited; a failure matters only to an attempt that needs it.
     home.catch(() => {});

@@ -21,7 +21,7 @@ import {
   writtenAsText,
 } from "../../content";
 import { browserHttp } from "../../platform/http";
-import { _DersIcerikleriScreenState } from "./dersIcerikleriScreenState";
+import { LessonScreenState } from "./lessonScreenState";
 
 const TEST_MS = 30_000;
 
@@ -48,7 +48,7 @@ function open(egitimId: number, sent: Answer) {
   const shownAtLine: (string | null)[] = [];
   const plays: string[] = [];
   let redraws = 0;
-  const state = new _DersIcerikleriScreenState({
+  const state = new LessonScreenState({
     egitimId,
     fetchJson: (pathAndQuery, options) => {
       const fetch = fetchJsonFrom(base, pathAndQuery, browserHttp, options);
@@ -153,7 +153,7 @@ describe("the lesson screen's run, whatever the server answers", () => {
               lines.length = 0;
               const index = tap % state.contents.length;
               const address = readWord(base, state.contents[index] as JsonValue).audioUrl;
-              const playing = state._onCardTap(index, address);
+              const playing = state.onCardTap(index, address);
               expect(state.playingFlags[index]).toBe(true);
               await playing;
               expect(state.playingFlags.every((flag) => !flag)).toBe(true);

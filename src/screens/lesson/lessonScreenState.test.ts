@@ -16,7 +16,7 @@ import {
 } from "../../content";
 import type { AudioPlayer, AudioService } from "../../platform/audio";
 import { browserHttp } from "../../platform/http";
-import { _DersIcerikleriScreenState, SILENT_MOMENT_MS } from "./dersIcerikleriScreenState";
+import { LessonScreenState, SILENT_MOMENT_MS } from "./lessonScreenState";
 
 const server = new ReplyServer();
 beforeAll(server.start);
@@ -64,7 +64,7 @@ function open(
   const player = new ControlledPlayer();
   const immersive: string[] = [];
   const audio: AudioService = { createPlayer: () => player };
-  const state = new _DersIcerikleriScreenState({
+  const state = new LessonScreenState({
     egitimId,
     fetchJson: (pathAndQuery, options) => {
       const answer = fetchJsonFrom(server.url + prefix, pathAndQuery, browserHttp, options);
@@ -109,7 +109,7 @@ const words: JsonValue[] = [
   { cerkesce: "хьэ" },
 ];
 
-describe("_fetchContent", () => {
+describe("fetchContent", () => {
   it("shows the progress indicator first, enters immersive mode once and asks for the lesson once", async () => {
     const { state, immersive, loaded, requests } = open(12, { body: JSON.stringify(words) });
     expect(immersive).toEqual(["on"]);
@@ -219,7 +219,7 @@ describe("_fetchContent", () => {
   it("a server that cannot be reached shows and logs the platform's text", async () => {
     const closed = await closedAddress();
     const lines: string[] = [];
-    const state = new _DersIcerikleriScreenState({
+    const state = new LessonScreenState({
       egitimId: 1,
       fetchJson: (p) => fetchJsonFrom(closed, p, browserHttp),
       audio: { createPlayer: () => new ControlledPlayer() },
@@ -306,10 +306,10 @@ describe("a lesson that did not load", () => {
     await loaded();
     expect(state.errorMessage).toBe("Failed to load content, status code: 500");
     server.reply(requests()[0] as string, { headers: JSON_UTF8, body: JSON.stringify(words) });
-    state._retry();
+    state.retry();
     expect([state.loading, state.errorMessage, state.failure]).toEqual([true, null, null]);
     // A second press while it loads asks for nothing more.
-    state._retry();
+    state.retry();
     await loaded();
     await expect.poll(() => state.contents).toEqual(words);
     expect(requests()).toHaveLength(2);
@@ -321,7 +321,7 @@ describe("a lesson that did not load", () => {
   it("a retry that fails again shows the new failure with its own line", async () => {
     const { state, lines, loaded } = open(12, { body: '{"error":"bakımda"}' });
     await loaded();
-    state._retry();
+    state.retry();
     await expect.poll(() => state.loading).toBe(false);
     expect(state.errorMessage).toBe("Hata: bakımda (Eğitim ID: 12)");
     expect(lines).toEqual([
@@ -349,7 +349,7 @@ describe("a tap on a word card", () => {
 
   it("shows the card busy until its play has begun, then logs the address as built", async () => {
     const { state, lines, player } = await loadedLesson();
-    const tap = state._onCardTap(1, "http://x/userfiles/audio/iki kedi.mp3");
+    const tap = state.onCardTap(1, "http://x/userfiles/audio/iki kedi.mp3");
     expect(state.playingFlags).toEqual([false, true, false]);
     expect(player.plays.map((p) => p.url)).toEqual(["http://x/userfiles/audio/iki kedi.mp3"]);
     player.plays[0]?.begin();
@@ -360,7 +360,7 @@ describe("a tap on a word card", () => {
 
   it("a failed play logs its text and clears the flag", async () => {
     const { state, lines, player } = await loadedLesson();
-    const tap = state._onCardTap(0, "http://x/userfiles/audio/null");
+    const tap = state.onCardTap(0, "http://x/userfiles/audio/null");
     player.plays[0]?.fail(new Error("MEDIA_ERR_SRC_NOT_SUPPORTED"));
     await tap;
     expect(state.playingFlags).toEqual([false, false, false]);
@@ -371,8 +371,8 @@ describe("a tap on a word card", () => {
 
   it("overlapping taps each set and clear their own flag, in whatever order they end", async () => {
     const { state, lines, player } = await loadedLesson();
-    const a = state._onCardTap(0, "a");
-    const b = state._onCardTap(2, "b");
+    const a = state.onCardTap(0, "a");
+    const b = state.onCardTap(2, "b");
     expect(state.playingFlags).toEqual([true, false, true]);
     player.plays[1]?.begin();
     await b;
@@ -388,8 +388,8 @@ describe("a tap on a word card", () => {
 
   it("the same card twice: its layer goes when the first of the two plays ends", async () => {
     const { state, player } = await loadedLesson();
-    const first = state._onCardTap(1, "k");
-    const second = state._onCardTap(1, "k");
+    const first = state.onCardTap(1, "k");
+    const second = state.onCardTap(1, "k");
     expect(player.plays).toHaveLength(2);
     player.plays[0]?.begin();
     await first;
@@ -401,7 +401,7 @@ describe("a tap on a word card", () => {
 
   it("closing the screen silences it at once: a play still loading ends, writes no line, changes nothing", async () => {
     const { state, lines, player, redraws } = await loadedLesson();
-    const tap = state._onCardTap(0, "a");
+    const tap = state.onCardTap(0, "a");
     const before = redraws();
     state.detach();
     expect([player.stopped, player.released]).toEqual([1, 1]);
@@ -414,7 +414,7 @@ describe("a tap on a word card", () => {
 
   it("a recording that fails shows so on its card for a moment, which then ends", async () => {
     const { state, player, moments } = await loadedLesson();
-    const tap = state._onCardTap(1, "k");
+    const tap = state.onCardTap(1, "k");
     player.plays[0]?.fail(new Error("MEDIA_ERR_SRC_NOT_SUPPORTED"));
     await tap;
     expect(state.silentFlags).toEqual([false, true, false]);
@@ -426,8 +426,8 @@ describe("a tap on a word card", () => {
 
   it("a recording replaced by a later tap, or one that begins, shows nothing", async () => {
     const { state, player, moments } = await loadedLesson();
-    const a = state._onCardTap(0, "a");
-    const b = state._onCardTap(2, "b");
+    const a = state.onCardTap(0, "a");
+    const b = state.onCardTap(2, "b");
     player.plays[1]?.begin();
     player.plays[0]?.fail(new Error("replaced by a newer recording before it began"));
     await Promise.all([a, b]);
@@ -438,7 +438,7 @@ describe("a tap on a word card", () => {
   it("tapping the card again ends its moment; a new failure starts a moment of its own", async () => {
     const { state, player, moments } = await loadedLesson();
     const fail = async () => {
-      const tap = state._onCardTap(1, "k");
+      const tap = state.onCardTap(1, "k");
       expect(state.silentFlags[1]).toBe(false);
       player.plays.at(-1)?.fail(new Error("MEDIA_ERR_NETWORK"));
       await tap;
@@ -457,7 +457,7 @@ describe("a tap on a word card", () => {
 
   it("closing the screen ends the moments' waits", async () => {
     const { state, player, moments } = await loadedLesson();
-    const tap = state._onCardTap(0, "a");
+    const tap = state.onCardTap(0, "a");
     player.plays[0]?.fail(new Error("MEDIA_ERR_NETWORK"));
     await tap;
     state.detach();
@@ -466,7 +466,7 @@ describe("a tap on a word card", () => {
 
   it("a player that could not be made fails every play with its own line", async () => {
     const lines: string[] = [];
-    const state = new _DersIcerikleriScreenState({
+    const state = new LessonScreenState({
       egitimId: 1,
       fetchJson: async () => ({ status: 200, value: words }),
       audio: {
@@ -479,8 +479,8 @@ describe("a tap on a word card", () => {
     });
     state.attach();
     await flush();
-    await state._onCardTap(0, "a");
-    await state._onCardTap(1, "b");
+    await state.onCardTap(0, "a");
+    await state.onCardTap(1, "b");
     expect(lines).toEqual([
       "Failed to play audio: a, Error: no audio output",
       "Failed to play audio: b, Error: no audio output",

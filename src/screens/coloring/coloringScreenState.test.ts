@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { TOUCH_SLOP } from "../../ui/touch";
 import { ColoringPainter } from "./ColoringPainter";
-import { _ColoringGamePageState, COLOR_NAMES } from "./coloringGamePageState";
+import { COLOR_NAMES, ColoringScreenState } from "./coloringScreenState";
 import { RecordingCanvas } from "./recordingCanvas";
 import { STROKE_SEPARATOR, TRANSPARENT } from "./strokePoint";
 
@@ -10,7 +10,7 @@ const BLUE = 0xff2196f3;
 const GREEN = 0xff4caf50;
 
 function page() {
-  const state = new _ColoringGamePageState();
+  const state = new ColoringScreenState();
   state.attach();
   let redraws = 0;
   state.subscribe(() => redraws++);
@@ -18,21 +18,21 @@ function page() {
 }
 
 /** The strokes a full paint of the page's points draws. */
-function painted(state: _ColoringGamePageState) {
+function painted(state: ColoringScreenState) {
   const canvas = new RecordingCanvas();
   new ColoringPainter(state.points).paint(canvas, { width: 400, height: 600 });
   return canvas.strokes;
 }
 
 /** One stroke of one segment along the row `y`. */
-function drawSegment(drag: _ColoringGamePageState["drag"], y: number): void {
+function drawSegment(drag: ColoringScreenState["drag"], y: number): void {
   drag.down(1, 0, y);
   drag.move(1, 20, y);
   drag.move(1, 40, y);
   drag.up(1);
 }
 
-describe("_ColoringGamePageState", () => {
+describe("ColoringScreenState", () => {
   it("opens with no points, and draws red until a swatch is tapped", () => {
     const { state, drag } = page();
     expect(state.points).toEqual([]);
@@ -43,7 +43,7 @@ describe("_ColoringGamePageState", () => {
   it("each swatch, in the bar's order, is named for the colour its tap gives the next stroke", () => {
     const { state, drag } = page();
     const seen = state.palette.map((color, row) => {
-      state._selectColor(color);
+      state.selectColor(color);
       drawSegment(drag, row * 20);
       return [COLOR_NAMES.get(color), painted(state).at(-1)?.style];
     });
@@ -108,7 +108,7 @@ describe("_ColoringGamePageState", () => {
     expect(redraws()).toBe(2);
     expect(state.getVersion()).toBe(version);
     // A swatch tap draws the page (its host sees a new version).
-    state._selectColor(BLUE);
+    state.selectColor(BLUE);
     expect(state.getVersion()).not.toBe(version);
   });
 
@@ -157,7 +157,7 @@ describe("_ColoringGamePageState", () => {
     drag.down(1, 0, 0);
     drag.move(1, 10, 0);
     drag.move(1, 20, 0);
-    state._selectColor(BLUE); // the other finger, on the bar
+    state.selectColor(BLUE); // the other finger, on the bar
     drag.move(1, 30, 0);
     drag.move(1, 40, 0);
     drag.up(1);
@@ -201,10 +201,10 @@ describe("_ColoringGamePageState", () => {
 
   it("tapping a swatch selects its colour and redraws, also when it is already selected", () => {
     const { state, redraws } = page();
-    state._selectColor(RED);
+    state.selectColor(RED);
     expect(redraws()).toBe(1);
     expect(state.selectedColor).toBe(RED);
-    state._selectColor(GREEN);
+    state.selectColor(GREEN);
     expect(redraws()).toBe(2);
     expect(state.selectedColor).toBe(GREEN);
     expect(state.points).toEqual([]);
@@ -214,7 +214,7 @@ describe("_ColoringGamePageState", () => {
     const first = page();
     first.drag.down(1, 0, 0);
     first.drag.move(1, 20, 0);
-    first.state._selectColor(BLUE);
+    first.state.selectColor(BLUE);
     const second = page();
     expect(second.state.points).toEqual([]);
     expect(second.state.selectedColor).toBe(RED);

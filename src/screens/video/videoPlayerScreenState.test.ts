@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { JsonValue } from "../../content";
 import { youtubeOver } from "../../platform/youtube";
-import { _VideoPlayerScreenState } from "./videoPlayerScreenState";
+import { VideoPlayerScreenState } from "./videoPlayerScreenState";
 
 const IDS = ["kR3dQm8LpWa", "Tz7vB2nXc4E", "p9GhY1sKq0M"];
 const list = (ids: readonly string[] = IDS): JsonValue[] =>
@@ -19,7 +19,7 @@ function setUp(videos: JsonValue[], initialIndex: number) {
     },
     "https://localhost",
   );
-  const state = new _VideoPlayerScreenState({
+  const state = new VideoPlayerScreenState({
     youtubeId: (videos[initialIndex] as { youtube_id: string }).youtube_id,
     videos,
     initialIndex,
@@ -37,10 +37,10 @@ function setUp(videos: JsonValue[], initialIndex: number) {
   });
   let redraws = 0;
   state.subscribe(() => redraws++);
-  const beforeAttach = { controller: state._controller, created: created.length };
+  const beforeAttach = { controller: state.controller, created: created.length };
   state.attach();
   redraws = 0;
-  const shown = () => state._controller?.getValue();
+  const shown = () => state.controller?.getValue();
   return {
     state,
     created,
@@ -51,14 +51,14 @@ function setUp(videos: JsonValue[], initialIndex: number) {
   };
 }
 
-describe("_VideoPlayerScreenState", () => {
+describe("VideoPlayerScreenState", () => {
   it("makes its one controller with the tapped id before the first drawing", () => {
     const { state, created, beforeAttach } = setUp(list(), 1);
     expect(beforeAttach).toEqual({ controller: undefined, created: 0 });
     expect(created).toEqual([IDS[1]]);
     // What the player is asked to do: play at once from the start to the end, English captions
     // on, sound on, no loop, its own controls shown.
-    expect(state._controller?.playerVars()).toEqual({
+    expect(state.controller?.playerVars()).toEqual({
       autoplay: 1,
       cc_load_policy: 1,
       cc_lang_pref: "en",
@@ -87,23 +87,23 @@ describe("_VideoPlayerScreenState", () => {
 
   it("next moves one on, loads that video and redraws once; then previous can step back", () => {
     const { state, shown, redraws } = setUp(list(), 0);
-    state._playNextVideo();
+    state.playNextVideo();
     expect(state.currentIndex).toBe(1);
     expect(state.isSwitching).toBe(true);
     expect(shown()?.videoId).toBe(IDS[1]);
     expect(redraws()).toBe(1);
     expect(state.canPlayPrevious).toBe(true);
-    state._playPreviousVideo();
+    state.playPreviousVideo();
     expect(state.currentIndex).toBe(0);
     expect(shown()?.videoId).toBe(IDS[0]);
   });
 
   it("next on the second to last loads the last, and then does nothing more", () => {
     const { state, shown, redraws } = setUp(list(), 1);
-    state._playNextVideo();
+    state.playNextVideo();
     expect(state.currentIndex).toBe(2);
     expect(state.canPlayNext).toBe(false);
-    state._playNextVideo();
+    state.playNextVideo();
     expect(state.currentIndex).toBe(2);
     expect(shown()?.videoId).toBe(IDS[2]);
     expect(redraws()).toBe(1);
@@ -111,9 +111,9 @@ describe("_VideoPlayerScreenState", () => {
 
   it("previous on the first and next on the only video do nothing, not even a redraw", () => {
     const first = setUp(list(), 0);
-    first.state._playPreviousVideo();
+    first.state.playPreviousVideo();
     const only = setUp(list(IDS.slice(0, 1)), 0);
-    only.state._playNextVideo();
+    only.state.playNextVideo();
     for (const { state, redraws } of [first, only]) {
       expect(state.currentIndex).toBe(0);
       expect(state.isSwitching).toBe(false);
@@ -123,8 +123,8 @@ describe("_VideoPlayerScreenState", () => {
 
   it("two quick steps each move one, and the later load wins", () => {
     const { state, shown } = setUp(list(), 0);
-    state._playNextVideo();
-    state._playNextVideo();
+    state.playNextVideo();
+    state.playNextVideo();
     expect(state.currentIndex).toBe(2);
     expect(shown()?.videoId).toBe(IDS[2]);
   });
@@ -139,10 +139,10 @@ describe("_VideoPlayerScreenState", () => {
     (_, item, shownId) => {
       const videos = [...list(IDS.slice(0, 1)), item, ...list(IDS.slice(1, 2))];
       const { state, shown } = setUp(videos, 0);
-      expect(() => state._playNextVideo()).not.toThrow();
+      expect(() => state.playNextVideo()).not.toThrow();
       expect(state.currentIndex).toBe(1);
       expect(shown()?.error).toEqual({ code: 1, videoId: shownId });
-      state._playNextVideo();
+      state.playNextVideo();
       expect(state.currentIndex).toBe(2);
       expect(shown()).toMatchObject({ videoId: IDS[1], error: null });
     },
@@ -154,7 +154,7 @@ describe("_VideoPlayerScreenState", () => {
     expect(state.canPlayNext).toBe(false);
     videos.push(...list(IDS.slice(1, 2)));
     expect(state.canPlayNext).toBe(true);
-    state._playNextVideo();
+    state.playNextVideo();
     expect(state.currentIndex).toBe(1);
   });
 

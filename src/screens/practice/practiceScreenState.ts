@@ -2,9 +2,9 @@ import { errorText, PRACTICE_MIN_WORDS, type Word } from "../../content";
 import { type AudioPlayer, type AudioService, failingPlayer } from "../../platform/audio";
 import type { Log } from "../../platform/log";
 import { State } from "../../ui/state";
-import { timerWait, type Wait } from "../ders_icerikleri/wait";
+import { timerWait, type Wait } from "../lesson/wait";
 
-export type { Wait } from "../ders_icerikleri/wait";
+export type { Wait } from "../lesson/wait";
 
 import {
   allWords,
@@ -20,12 +20,12 @@ import {
 /** How long a found picture shows its words before the next round begins. */
 export const SUCCESS_PAUSE_MS = 1600;
 
-export interface DinleVeBulScreenProps {
+export interface PracticeScreenProps {
   /** The lesson's words that have a picture and a recording (at least two). */
   readonly words: readonly Word[];
 }
 
-export interface DinleVeBulScreenDeps extends DinleVeBulScreenProps {
+export interface PracticeScreenDeps extends PracticeScreenProps {
   readonly audio: AudioService;
   readonly log: Log;
   /** Seeds the order of the games; a test sets it, else each opening draws its own. */
@@ -52,7 +52,7 @@ function createPlayer(audio: AudioService): AudioPlayer {
 }
 
 /** "Dinle ve Bul": a word sounds, the child finds its picture. */
-export class _DinleVeBulScreenState extends State<DinleVeBulScreenDeps> {
+export class PracticeScreenState extends State<PracticeScreenDeps> {
   readonly audioPlayer: AudioPlayer = createPlayer(this.props.audio);
   private readonly random: Random = seededRandom(
     this.props.seed ?? Math.floor(Math.random() * 2 ** 32),
@@ -119,7 +119,7 @@ export class _DinleVeBulScreenState extends State<DinleVeBulScreenDeps> {
    * is drawn without it; so is the round on screen while it is asked (a round that asked the word
    * gives way to the next one). With fewer than two words left there is no game.
    */
-  _onPictureLost = (word: number): void => {
+  onPictureLost = (word: number): void => {
     if (this.lost.has(word) || word < 0 || word >= this.props.words.length) return;
     this.lost.add(word);
     const pool = this.pool;
@@ -155,7 +155,7 @@ export class _DinleVeBulScreenState extends State<DinleVeBulScreenDeps> {
       const old = before?.cards ?? [];
       this.wrongTaps = cards.map((w, i) => (old[i] === w ? (this.wrongTaps[i] ?? 0) : 0));
     });
-    if (asked && this.phase === "asking") void this._playWord();
+    if (asked && this.phase === "asking") void this.playWord();
   };
 
   /** Stops the word that sounds or loads; a play stopped so is no failure and writes no line. */
@@ -165,17 +165,17 @@ export class _DinleVeBulScreenState extends State<DinleVeBulScreenDeps> {
   }
 
   /** "Tekrar": a new game, which goes on through the lesson's words where the last one stopped. */
-  _playAgain = (): void => {
+  playAgain = (): void => {
     if (this.phase === "finished") this.startGame();
   };
 
   /** The speaker: the round's word once more. */
-  _onSpeakerTap = (): void => {
-    void this._playWord();
+  onSpeakerTap = (): void => {
+    void this.playWord();
   };
 
   /** A tap on card `slot`: the right one is found, a wrong one shakes and the word plays again. */
-  _onCardTap = (slot: number): void => {
+  onCardTap = (slot: number): void => {
     const round = this.round;
     if (this.phase !== "asking" || round === undefined) return;
     const word = round.cards[slot];
@@ -190,12 +190,12 @@ export class _DinleVeBulScreenState extends State<DinleVeBulScreenDeps> {
       this.setState(() => {
         this.wrongTaps = this.wrongTaps.map((n, i) => (i === slot ? n + 1 : n));
       });
-      void this._playWord();
+      void this.playWord();
     }
   };
 
   /** Plays the round's word with the lesson's play semantics and lines. Never rejects. */
-  _playWord = async (): Promise<void> => {
+  playWord = async (): Promise<void> => {
     const word = this.asked;
     if (word === undefined || !this.mounted) return;
     const serial = ++this.playSerial;
@@ -230,7 +230,7 @@ export class _DinleVeBulScreenState extends State<DinleVeBulScreenDeps> {
       this.stars = 0;
       this.showRound(0);
     });
-    void this._playWord();
+    void this.playWord();
   }
 
   private showRound(index: number): void {
@@ -246,7 +246,7 @@ export class _DinleVeBulScreenState extends State<DinleVeBulScreenDeps> {
     const next = this.roundIndex + 1;
     if (next < this.rounds.length) {
       this.setState(() => this.showRound(next));
-      void this._playWord();
+      void this.playWord();
     } else {
       this.setState(() => {
         this.phase = "finished";

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { flush } from "../../../tests/unit/harness";
 import type { Word } from "../../content";
 import type { AudioPlayer } from "../../platform/audio";
-import { _DinleVeBulScreenState, SUCCESS_PAUSE_MS, type Wait } from "./dinleVeBulScreenState";
 import { allWords, NEW_DECK, planGame, type Round, seededRandom } from "./practiceGame";
+import { PracticeScreenState, SUCCESS_PAUSE_MS, type Wait } from "./practiceScreenState";
 
 const B = "https://cdn.example.org";
 
@@ -62,7 +62,7 @@ function open(n: number, { player = new ControlledPlayer() as AudioPlayer } = {}
   const wait: Wait = (ms, signal) =>
     new Promise((end) => pauses.push({ ms, signal, end: () => end() }));
   const list = words(n);
-  const state = new _DinleVeBulScreenState({
+  const state = new PracticeScreenState({
     words: list,
     audio: { createPlayer: () => player },
     log: (line) => lines.push(line),
@@ -83,7 +83,7 @@ const played = (url: string) => `Playing audio: ${url}`;
 
 /** Finds the round's picture and lets the pause end. */
 async function solveRound(s: ReturnType<typeof open>): Promise<void> {
-  s.state._onCardTap(rightSlot(s.state.round as Round));
+  s.state.onCardTap(rightSlot(s.state.round as Round));
   s.pauses.at(-1)?.end();
   await flush();
 }
@@ -113,7 +113,7 @@ describe("a game", () => {
         await flush();
         expect([s.state.speaker, s.state.soundings]).toEqual(["ready", r + 1]);
 
-        s.state._onCardTap(rightSlot(round));
+        s.state.onCardTap(rightSlot(round));
         expect([s.state.phase, s.state.stars]).toEqual(["found", r + 1]);
         expect(s.pauses.map((p) => p.ms)).toEqual(Array(r + 1).fill(SUCCESS_PAUSE_MS));
         s.pauses.at(-1)?.end();
@@ -137,7 +137,7 @@ describe("a game", () => {
       for (let g = 0; g < 3; g++) {
         games.push([...s.state.rounds]);
         for (let r = 0; r < s.state.rounds.length; r++) await solveRound(s);
-        s.state._playAgain();
+        s.state.playAgain();
         expect([s.state.phase, s.state.stars, s.state.roundIndex]).toEqual(["asking", 0, 0]);
       }
       let deck = NEW_DECK;
@@ -156,13 +156,13 @@ describe("a game", () => {
     lastPlay(s.player).begin();
     await flush();
     const wrong = wrongSlot(round);
-    s.state._onCardTap(wrong);
-    s.state._onCardTap(wrong);
+    s.state.onCardTap(wrong);
+    s.state.onCardTap(wrong);
     expect(s.state.wrongTaps).toEqual(round.cards.map((_, i) => (i === wrong ? 2 : 0)));
     expect([s.state.phase, s.state.stars]).toEqual(["asking", 0]);
     const url = s.list[round.answer]?.audioUrl;
     expect(controlled(s.player).plays.map((p) => p.url)).toEqual([url, url, url]);
-    s.state._onCardTap(rightSlot(round));
+    s.state.onCardTap(rightSlot(round));
     expect([s.state.phase, s.state.stars]).toEqual(["found", 1]);
     s.pauses.at(-1)?.end();
     await flush();
@@ -171,12 +171,12 @@ describe("a game", () => {
   });
 
   it.each<[string, (s: ReturnType<typeof open>) => void]>([
-    ["a picture while the found one shows", (s) => s.state._onCardTap(0)],
-    ["a card that is not there", (s) => s.state._onCardTap(9)],
-    ["Tekrar before the game is over", (s) => s.state._playAgain()],
+    ["a picture while the found one shows", (s) => s.state.onCardTap(0)],
+    ["a card that is not there", (s) => s.state.onCardTap(9)],
+    ["Tekrar before the game is over", (s) => s.state.playAgain()],
   ])("%s changes nothing and plays nothing", (_case, act) => {
     const s = open(4);
-    s.state._onCardTap(rightSlot(s.state.round as Round));
+    s.state.onCardTap(rightSlot(s.state.round as Round));
     const before = { ...s.state, redraws: s.redraws() };
     act(s);
     expect({ ...s.state, redraws: s.redraws() }).toEqual(before);
@@ -186,7 +186,7 @@ describe("a game", () => {
   it("the speaker plays the word again; only the latest play decides what it shows", async () => {
     const s = open(3);
     const [first] = controlled(s.player).plays;
-    s.state._onSpeakerTap();
+    s.state.onSpeakerTap();
     const second = lastPlay(s.player);
     second.begin();
     await flush();
@@ -212,7 +212,7 @@ describe("a recording that fails", () => {
     expect([s.state.speaker, s.state.hint]).toEqual(["failed", true]);
     expect(s.lines).toEqual([`Failed to play audio: ${url}, Error: MEDIA_ERR_SRC_NOT_SUPPORTED`]);
     // Tried again from the speaker, it plays; the hint stays for the round.
-    s.state._onSpeakerTap();
+    s.state.onSpeakerTap();
     expect(s.state.speaker).toBe("loading");
     lastPlay(s.player).begin();
     await flush();
@@ -252,8 +252,8 @@ describe("a picture that fails", () => {
     const round = s.state.round as Round;
     const lost = shownNotAsked(round);
     const wrong = round.cards.findIndex((w) => w !== round.answer && w !== lost);
-    s.state._onCardTap(wrong);
-    s.state._onPictureLost(lost);
+    s.state.onCardTap(wrong);
+    s.state.onPictureLost(lost);
     const now = s.state.round as Round;
     expect(now.answer).toBe(round.answer);
     expect(now.cards).toHaveLength(4);
@@ -273,7 +273,7 @@ describe("a picture that fails", () => {
   it("the word the round asks: that round gives way to the next, whose word plays; nothing is written for the one stopped", async () => {
     const s = open(3);
     const first = s.state.round as Round;
-    s.state._onPictureLost(first.answer);
+    s.state.onPictureLost(first.answer);
     expect(controlled(s.player).calls).toEqual(["stop"]);
     await flush();
     expect([s.state.roundIndex, s.state.phase]).toEqual([0, "asking"]);
@@ -292,22 +292,22 @@ describe("a picture that fails", () => {
     const s = open(3);
     await solveRound(s);
     await solveRound(s);
-    s.state._onPictureLost((s.state.round as Round).answer);
+    s.state.onPictureLost((s.state.round as Round).answer);
     expect([s.state.phase, s.state.stars]).toEqual(["finished", 2]);
   });
 
   it("while a found picture shows, that round stays; a new game leaves the word out", async () => {
     const s = open(4);
     const round = s.state.round as Round;
-    s.state._onCardTap(rightSlot(round));
+    s.state.onCardTap(rightSlot(round));
     const lost = shownNotAsked(round);
-    s.state._onPictureLost(lost);
+    s.state.onPictureLost(lost);
     expect(s.state.round).toEqual(round);
     for (const r of s.state.rounds.slice(1)) expect(r.cards).not.toContain(lost);
     s.pauses.at(-1)?.end();
     await flush();
     for (let r = s.state.roundIndex; r < s.state.rounds.length; r++) await solveRound(s);
-    s.state._playAgain();
+    s.state.playAgain();
     expect(s.state.rounds).toHaveLength(3);
     for (const r of s.state.rounds) expect(r.cards).not.toContain(lost);
   });
@@ -316,16 +316,16 @@ describe("a picture that fails", () => {
     const s = open(3);
     const round = s.state.round as Round;
     const [a, b] = round.cards.filter((w) => w !== round.answer) as [number, number];
-    s.state._onPictureLost(a);
-    s.state._onPictureLost(a); // the same picture twice counts once
+    s.state.onPictureLost(a);
+    s.state.onPictureLost(a); // the same picture twice counts once
     expect(s.state.phase).toBe("asking");
-    s.state._onPictureLost(b);
+    s.state.onPictureLost(b);
     expect([s.state.phase, s.state.round]).toEqual(["tooFew", undefined]);
     expect(controlled(s.player).calls).toEqual(["stop"]);
     await flush();
-    s.state._onSpeakerTap();
-    s.state._onCardTap(0);
-    s.state._playAgain();
+    s.state.onSpeakerTap();
+    s.state.onCardTap(0);
+    s.state.playAgain();
     expect(controlled(s.player).plays).toHaveLength(1);
     expect(s.lines).toEqual([]);
   });
@@ -334,7 +334,7 @@ describe("a picture that fails", () => {
 describe("leaving", () => {
   it.each<[string, (s: ReturnType<typeof open>) => void]>([
     ["while the word loads", () => {}],
-    ["while the found picture shows", (s) => s.state._onCardTap(rightSlot(s.state.round as Round))],
+    ["while the found picture shows", (s) => s.state.onCardTap(rightSlot(s.state.round as Round))],
   ])(
     "%s: the player stops and lets go; nothing changes or is written afterwards",
     async (_case, before) => {
