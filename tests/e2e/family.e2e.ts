@@ -126,8 +126,14 @@ test("the privacy page for parents opens from the login screen, under its own po
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute("content");
   expect(policy).toContain("default-src 'none'");
-  // Its styles load under it (a violation would fail the test).
-  await expect(page.locator("html")).toHaveCSS("background-color", "rgb(43, 29, 107)");
+  // Its style sheet loads under it, rules and all (a violation would fail the test too).
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.styleSheets].map((s) => [s.href?.split("/").pop(), s.cssRules.length > 0]),
+      ),
+    )
+    .toEqual([["privacy.css", true]]);
   await page.getByRole("link", { name: "Uygulamaya dön" }).click();
   await expect(page.getByRole("button", { name: SIGN_IN })).toBeEnabled();
 });

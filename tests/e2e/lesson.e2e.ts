@@ -3,6 +3,7 @@ import path from "node:path";
 import type { Locator, Page } from "@playwright/test";
 import { DEFAULT_CONTENT_DIR } from "../../demo/server.ts";
 import { box, DEMO_URL, expect, settled, signIn, test, watchAudio } from "./fixtures";
+import { computedColour, contrast } from "./seen";
 
 const AUDIO = `${DEMO_URL}/userfiles/audio`;
 
@@ -193,7 +194,11 @@ test("a missing recording logs the failure; its card shows a crossed-out speaker
   expect(content.requests).toContain("GET /userfiles/audio/kedi.mp3 404");
   const silent = kedi.locator(".word-silent");
   await expect(silent).toBeVisible();
-  await expect(silent.locator("svg")).toHaveCSS("background-color", "rgb(74, 20, 140)");
+  // It brings its own solid disc, so it stands out 3:1 on any picture.
+  const disc = await computedColour(silent.locator("svg"), "background-color");
+  const speaker = await computedColour(silent.locator("svg"), "fill");
+  expect(disc.alpha).toBe(1);
+  expect(contrast(speaker.rgb, disc.rgb)).toBeGreaterThanOrEqual(3);
   await expect(page.locator(".lesson-screen").getByRole("status")).toHaveText(
     "Ses çalınamadı: kedi",
   );
@@ -346,10 +351,18 @@ test("an error object for lesson 12: a Turkish line, Tekrar dene, the old text s
   );
   const detail = message.locator(".lesson-error");
   await expect(detail).toHaveText("Hata: Ders bulunamadı (Eğitim ID: 12)");
-  // The theme's red, smaller than the line above it, on the card's white.
-  await expect(detail).toHaveCSS("color", "rgb(179, 38, 30)");
-  await expect(detail).toHaveCSS("font-size", "13px");
-  await expect(message).toHaveCSS("background-color", "rgb(255, 255, 255)");
+  // Beneath the hint in smaller type; red, and 4.5:1 on the card, which hides the sky behind it.
+  const hint = message.locator(".lesson-message-hint");
+  const fontSize = (l: Locator) =>
+    l.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+  expect(await fontSize(detail)).toBeLessThan(await fontSize(hint));
+  expect((await box(detail)).y).toBeGreaterThan((await box(hint)).y);
+  const text = await computedColour(detail, "color");
+  const surface = await computedColour(message, "background-color");
+  const [red, green, blue] = text.rgb;
+  expect(red).toBeGreaterThan(2 * Math.max(green, blue));
+  expect(surface.alpha).toBe(1);
+  expect(contrast(text.rgb, surface.rgb)).toBeGreaterThanOrEqual(4.5);
   const retry = message.getByRole("button", { name: "Tekrar dene" });
   expect((await box(retry)).height).toBeGreaterThanOrEqual(48);
   await expect(page.getByRole("progressbar")).toHaveCount(0);

@@ -13,6 +13,7 @@ import {
   test,
   watchAudio,
 } from "./fixtures";
+import { computedColour, contrast } from "./seen";
 
 const AUDIO = `${DEMO_URL}/userfiles/audio`;
 const IMAGE = `${DEMO_URL}/userfiles/image`;
@@ -101,8 +102,14 @@ async function findPicture(page: Page, word: DemoWord, stars: string): Promise<v
   const found = practice(page).locator(".practice-card[data-found]");
   await expect(found).toHaveAccessibleName(`${word.cerkesce} ${word.turkce}`);
   await expect(found.locator('[lang="ady"]')).toHaveText(word.cerkesce);
-  await expect(found.locator(".practice-check")).toHaveCSS("background-color", "rgb(67, 160, 71)");
-  await expect(found).toHaveCSS("box-shadow", /^rgb\(67, 160, 71\) 0px 0px 0px 6px/);
+  // A friendly colour, no red (green leads), on the check and as a ring around the card.
+  const check = await computedColour(found.locator(".practice-check"), "background-color");
+  const [red, green, blue] = check.rgb;
+  expect(green).toBeGreaterThan(Math.max(red, blue));
+  await expect(found).toHaveCSS(
+    "box-shadow",
+    new RegExp(`^rgb\\(${check.rgb.join(", ")}\\) 0px 0px 0px [1-9]`),
+  );
   await expect(starRow(page)).toHaveAccessibleName(stars);
 }
 
@@ -142,8 +149,12 @@ test("a whole game on the demo lesson: hear the word, find its picture, a star e
   expect(controlBox.x + controlBox.width).toBeCloseTo(viewport.width - 16, 0);
   expect(controlBox.y + controlBox.height / 2).toBeCloseTo(backBox.y + backBox.height / 2, 0);
   expect(controlBox.height).toBeGreaterThanOrEqual(48);
-  await expect(control).toHaveCSS("background-color", "rgb(106, 27, 154)");
+  // A filled pill that its white name stands out on, 4.5:1.
+  const fill = await computedColour(control, "background-color");
+  expect(fill.alpha).toBe(1);
   await expect(control).toHaveCSS("color", "rgb(255, 255, 255)");
+  const name = await computedColour(control, "color");
+  expect(contrast(name.rgb, fill.rgb)).toBeGreaterThanOrEqual(4.5);
   await expect(control.locator("svg")).toHaveAttribute("fill", /^#ffffff$/i);
   await page.locator(".word-grid").evaluate((grid) => grid.scrollTo(0, 120));
   await settled(page);
@@ -181,7 +192,11 @@ test("a whole game on the demo lesson: hear the word, find its picture, a star e
         await expect(wrong.locator(".practice-card-face")).toHaveCSS("animation-name", shake);
         expect((await wordOfLine(page, consoleLines, line++, words)).word).toBe(word);
       }
-      await expect(wrong.locator(".practice-picture")).toHaveCSS("opacity", "0.35");
+      // Faded well back, and still there to be seen.
+      const opacity = () =>
+        wrong.locator(".practice-picture").evaluate((el) => Number(getComputedStyle(el).opacity));
+      await expect.poll(opacity).toBeLessThan(0.5);
+      expect(await opacity()).toBeGreaterThan(0);
       await expect(starRow(page)).toHaveAccessibleName("0 / 7 yıldız");
     }
     await findPicture(page, word, `${round + 1} / 7 yıldız`);

@@ -74,6 +74,16 @@ export function contrast(a: Rgb, b: Rgb): number {
   return ratio(luminance(...a), luminance(...b));
 }
 
+/** A colour property of `element` as the browser computed it: its channels, and its alpha. */
+export async function computedColour(
+  element: Locator,
+  property: string,
+): Promise<{ rgb: Rgb; alpha: number }> {
+  const css = await element.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+  const [r = 0, g = 0, b = 0, alpha = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  return { rgb: [r, g, b], alpha };
+}
+
 async function pixels(page: Page, clip: { x: number; y: number; width: number; height: number }) {
   const { data, width, height } = await shot(page, clip);
   const out: Rgb[] = [];

@@ -88,7 +88,8 @@ test("opened from the first card: the tapped video plays, previous is faint and 
   expect(back).toMatchObject({ x: 20, y: viewport.height / 2 - 25, width: 56, height: 56 });
   expect(forward).toMatchObject({ y: viewport.height / 2 - 25, width: 56, height: 56 });
   expect(forward.x + forward.width).toBeCloseTo(viewport.width - 20, 1);
-  await expect(next(page)).toHaveCSS("background-color", "rgba(0, 0, 0, 0.6)");
+  // A dark disc the video shows through (how far its icon stands out is measured over a white frame).
+  await expect(next(page)).toHaveCSS("background-color", /^rgba\(0, 0, 0, 0\.\d+\)$/);
   for (const button of [closeButton(page), previous(page), next(page)]) {
     expect(await onTop(button)).toBe(true);
   }
