@@ -93,14 +93,14 @@ export async function renderScreen(build: () => ReactElement, options: RenderOpt
   const services = new Proxy(given as Services, {
     get: (target, key) => (key in target ? target[key as keyof Services] : notGiven(String(key))),
   });
-  const navigator = new NavigatorController(build, services.systemBack);
+  const stack = new NavigatorController(build, services.systemBack);
   const container = document.createElement("div");
   document.body.append(container);
   let root: Root | null = createRoot(container);
   await act(async () =>
     root?.render(
       <ServicesContext.Provider value={services}>
-        <Navigator controller={navigator} />
+        <Navigator controller={stack} />
       </ServicesContext.Provider>,
     ),
   );
@@ -118,7 +118,8 @@ export async function renderScreen(build: () => ReactElement, options: RenderOpt
   ];
   return {
     container,
-    navigator,
+    /** The navigation stack the screen is the bottom page of. */
+    navigator: stack,
     /** The console lines written through services.log. */
     lines,
     /** What the navigator told the system back action; `back()` makes one. */
@@ -130,12 +131,6 @@ export async function renderScreen(build: () => ReactElement, options: RenderOpt
       return found[0] as E;
     },
     all,
-    /** The elements whose own text is `text`, innermost first. */
-    byText(text: string): HTMLElement[] {
-      return all("*")
-        .filter((el) => el.textContent?.trim() === text)
-        .reverse();
-    },
     /** Runs `change` (events, a promise settling) and lets React draw what follows. */
     async act(change: () => unknown = () => {}): Promise<void> {
       await act(async () => {
