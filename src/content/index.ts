@@ -34,7 +34,6 @@ export {
   type JsonAnswer,
   type JsonFailure,
   type JsonSuccess,
-  REQUEST_TIMEOUT_MS,
 } from "./fetchJson";
 export { addToGroups, groupByCategory, OTHER_CATEGORY } from "./grouping";
 export { isJsonObject, type JsonObject, type JsonValue, jsonKind } from "./json";
@@ -54,5 +53,6 @@ export {
 } from "./keys";
 export { type LessonFailure, type LessonOutcome, loadLesson } from "./lessonOutcome";
 export { PRACTICE_MIN_WORDS, practiceWords } from "./practiceWords";
+export { duration, NETWORK_WAIT_MS, TimeoutError, withTimeout } from "./timeLimit";
 export { isVideoId, readVideo, VIDEO_ID_LENGTH, type Video } from "./video";
 export { readWord, type Word } from "./word";

@@ -2,6 +2,7 @@
 import { Capacitor } from "@capacitor/core";
 import { SocialLogin } from "@capgo/capacitor-social-login";
 import { errorText } from "../content/errorText";
+import { withTimeout } from "../content/timeLimit";
 import type { Log } from "./log";
 import { type Account, GOOGLE_SIGN_IN_LIMIT_MS, type SignInProvider } from "./signIn";
 
@@ -29,18 +30,6 @@ async function forgetStoredTokens(log: Log): Promise<void> {
   } catch (error) {
     log(`Google sign-in could not clear its stored tokens: ${errorText(error)}`);
   }
-}
-
-/** The attempt, or a rejection naming the limit once it has passed; the timer ends with either. */
-function withinLimit<T>(attempt: Promise<T>, limitMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`Google sign-in gave no answer within ${limitMs / 60_000} min`)),
-      limitMs,
-    );
-  });
-  return Promise.race([attempt, limit]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -89,6 +78,6 @@ export function googleSignInProvider(
         throw error;
       }
     };
-    return () => withinLimit(attempt(), GOOGLE_SIGN_IN_LIMIT_MS);
+    return () => withTimeout(attempt(), GOOGLE_SIGN_IN_LIMIT_MS, "Google sign-in gave no answer");
   };
 }

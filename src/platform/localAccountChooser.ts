@@ -1,10 +1,8 @@
+import { NETWORK_WAIT_MS } from "../content/timeLimit";
 import type { LocalAccount } from "../settings";
 import type { MediaCors } from "./mediaCors";
 import type { Account, SignInProvider } from "./signIn";
 import "./localAccountChooser.css";
-
-/** A photo that has not come by then is given up, as the app's pictures are. */
-export const PHOTO_LIMIT_MS = 30_000;
 
 /**
  * The development and test stand-in for Google's sign-in screens, in Turkish as a Turkish phone
@@ -74,7 +72,7 @@ function choose(
         img.crossOrigin = cors(account.photoUrl) ?? null;
         img.alt = "";
         // Without it, the plain circle shows.
-        const photo = { img, limit: setTimeout(() => drop(photo), PHOTO_LIMIT_MS) };
+        const photo = { img, limit: setTimeout(() => drop(photo), NETWORK_WAIT_MS) };
         photos.add(photo);
         img.addEventListener("load", () => clearTimeout(photo.limit));
         img.addEventListener("error", () => drop(photo));

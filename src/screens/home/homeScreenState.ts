@@ -7,8 +7,8 @@ import {
   type JsonValue,
   jsonKind,
   LESSONS_PATH,
+  NETWORK_WAIT_MS,
   NO_SELECTION,
-  REQUEST_TIMEOUT_MS,
   VIDEOS_PATH,
 } from "../../content";
 import type { Log } from "../../platform/log";
@@ -23,7 +23,7 @@ export interface HomeScreenProps {
   readonly fetchJson: FetchJson;
   readonly log: Log;
   readonly navigator: { push(build: ScreenBuilder): void };
-  /** Each catalogue request's limit (REQUEST_TIMEOUT_MS unless a test sets another). */
+  /** Each catalogue request's limit (NETWORK_WAIT_MS unless a test sets another). */
   readonly timeoutMs?: number;
   /** How long the line that a refresh failed stays up (NOTICE_MS unless a test sets another). */
   readonly noticeMs?: number;
@@ -218,7 +218,7 @@ export class HomeScreenState extends State<HomeScreenProps> {
   private async fetchList(path: string): Promise<JsonValue[] | undefined> {
     if (!this.mounted) throw new ScreenGone();
     const answer = await this.props.fetchJson(path, {
-      timeoutMs: this.props.timeoutMs ?? REQUEST_TIMEOUT_MS,
+      timeoutMs: this.props.timeoutMs ?? NETWORK_WAIT_MS,
       signal: this.requests.signal,
     });
     if (!this.mounted) throw new ScreenGone();
