@@ -15,12 +15,12 @@ import {
   jsonKind,
   jsonText,
   LESSONS_PATH,
+  LINES,
   lessonIdOf,
-  NO_SELECTION,
   readCatalogueItem,
   selectionFor,
   TEXT_BOUNDS,
-  UNKNOWN,
+  TEXTS,
   VIDEO_ID_LENGTH,
   VIDEOS_PATH,
 } from "../src/content";
@@ -126,7 +126,7 @@ async function checkList(context: CheckContext, kind: ListKind): Promise<ListRes
     const row =
       kind === "videos"
         ? "no video sections show, the videos' place says they could not load"
-        : "its row says it could not load, with Tekrar dene";
+        : `its row says it could not load, with ${TEXTS.retry}`;
     findings.push({ level: "error", message: `status ${answer?.status}, not 200: ${row}` });
     return ended(false);
   }
@@ -181,7 +181,7 @@ function checkCard(
   };
   if (!isJsonObject(item)) {
     say.error(
-      `the item is ${jsonKind(item)}, not an object: its card shows ${q(UNKNOWN)} and opens nothing`,
+      `the item is ${jsonKind(item)}, not an object: its card shows ${q(TEXTS.unknown)} and opens nothing`,
     );
     return { findings };
   }
@@ -209,10 +209,10 @@ const quotedOr = (words: readonly string[]) =>
 function checkCaption(item: JsonValue, say: Say) {
   const key = captionKey(item);
   if (key === undefined) {
-    say.warn(`no caption (${quotedOr(CAPTION_KEYS)}): the card says ${q(UNKNOWN)}`);
+    say.warn(`no caption (${quotedOr(CAPTION_KEYS)}): the card says ${q(TEXTS.unknown)}`);
   } else if (typeof field(item, key) !== "string") {
     say.error(
-      `${q(key)} is ${jsonKind(field(item, key))}, not a text: the card says ${q(UNKNOWN)}`,
+      `${q(key)} is ${jsonKind(field(item, key))}, not a text: the card says ${q(TEXTS.unknown)}`,
     );
   } else {
     const long = cutWarning(key, field(item, key), TEXT_BOUNDS.caption);
@@ -267,13 +267,15 @@ function checkRoute(item: JsonValue, isVideo: boolean, say: Say): number | undef
         why.push('"oyun_id" is the number 3, not the text "3", so the coloring game does not open');
       } else if (typeof oyun === "string" && isAbsent(item, "egitim_id")) {
         // The app has one game; other games may be meant for a later version.
-        say.warn(`the app has no game with "oyun_id" ${q(oyun)}: a tap writes ${q(NO_SELECTION)}`);
+        say.warn(
+          `the app has no game with "oyun_id" ${q(oyun)}: a tap writes ${q(LINES.noSelection)}`,
+        );
         return undefined;
       } else if (oyun !== undefined && oyun !== null) {
         why.push(`"oyun_id" is ${jsonText(oyun, 80)} and there is no "egitim_id"`);
       } else why.push('no "egitim_id" and no "oyun_id" "3"');
     }
-    say.error(`the card leads nowhere (${why.join("; ")}): a tap writes ${q(NO_SELECTION)}`);
+    say.error(`the card leads nowhere (${why.join("; ")}): a tap writes ${q(LINES.noSelection)}`);
     return undefined;
   }
   if (selection === "coloring" && !isAbsent(item, "egitim_id")) {
@@ -282,7 +284,7 @@ function checkRoute(item: JsonValue, isVideo: boolean, say: Say): number | undef
   if (selection !== "lesson") return undefined;
   const id = lessonIdOf(item);
   if (id instanceof InvalidEgitimId) {
-    say.error(`${id.message}: the lesson screen opens with "Error fetching content: …"`);
+    say.error(`${id.message}: the lesson screen opens with ${q(LINES.lessonFetchFailed("…"))}`);
     return undefined;
   }
   return id;

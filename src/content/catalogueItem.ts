@@ -2,11 +2,9 @@ import { cardPictureUrl, thumbnailUrlFrom } from "./addresses";
 import type { ContentBases } from "./client";
 import { type InvalidEgitimId, parseEgitimId } from "./egitimId";
 import { isJsonObject, type JsonValue } from "./json";
-import { caption, field, isAbsent, readOr, UNKNOWN } from "./keys";
+import { caption, field, isAbsent, readOr } from "./keys";
+import { TEXTS } from "./texts";
 import { isVideoId, readVideo } from "./video";
-
-/** The line for a card that leads nowhere. */
-export const NO_SELECTION = "Geçerli bir seçim yapılmadı.";
 
 /** What a tap on a catalogue card opens. */
 export type Selection = "video" | "coloring" | "lesson" | "none";
@@ -43,7 +41,7 @@ export function readCatalogueItem(
         () => cardPictureUrl(bases.contentServerBaseUrl, item),
         cardPictureUrl(bases.contentServerBaseUrl, {}),
       );
-  return { caption: readOr(() => caption(item), UNKNOWN), pictureUrl };
+  return { caption: readOr(() => caption(item), TEXTS.unknown), pictureUrl };
 }
 
 function videoThumbnail(item: JsonValue, bases: ContentBases): string {

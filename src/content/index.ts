@@ -15,7 +15,6 @@ export { CUT_MARK, cut, TEXT_BOUNDS } from "./bounds";
 export {
   type CatalogueItem,
   lessonIdOf,
-  NO_SELECTION,
   readCatalogueItem,
   type Selection,
   selectionFor,
@@ -35,7 +34,7 @@ export {
   type JsonFailure,
   type JsonSuccess,
 } from "./fetchJson";
-export { addToGroups, groupByCategory, OTHER_CATEGORY } from "./grouping";
+export { addToGroups, groupByCategory } from "./grouping";
 export { isJsonObject, type JsonObject, type JsonValue, jsonKind } from "./json";
 export {
   CAPTION_KEYS,
@@ -48,11 +47,11 @@ export {
   text,
   textOrAbsent,
   textWithFallback,
-  UNKNOWN,
   writtenAsText,
 } from "./keys";
 export { type LessonFailure, type LessonOutcome, loadLesson } from "./lessonOutcome";
 export { PRACTICE_MIN_WORDS, practiceWords } from "./practiceWords";
+export { LINES, TEXTS } from "./texts";
 export { duration, NETWORK_WAIT_MS, TimeoutError, withTimeout } from "./timeLimit";
 export { isVideoId, readVideo, VIDEO_ID_LENGTH, type Video } from "./video";
 export { readWord, type Word } from "./word";

@@ -1,7 +1,7 @@
 // Google's own sign-in, in its own module: a build of another sign-in mode leaves it out whole.
 import { Capacitor } from "@capacitor/core";
 import { SocialLogin } from "@capgo/capacitor-social-login";
-import { errorText } from "../content/errorText";
+import { LINES } from "../content/texts";
 import { withTimeout } from "../content/timeLimit";
 import type { Log } from "./log";
 import { type Account, GOOGLE_SIGN_IN_LIMIT_MS, type SignInProvider } from "./signIn";
@@ -28,7 +28,7 @@ async function forgetStoredTokens(log: Log): Promise<void> {
   try {
     await SocialLogin.logout({ provider: "google" });
   } catch (error) {
-    log(`Google sign-in could not clear its stored tokens: ${errorText(error)}`);
+    log(LINES.tokensNotCleared(error));
   }
 }
 

@@ -1,18 +1,11 @@
 import { createElement, type ReactElement } from "react";
-import { errorText, NETWORK_WAIT_MS, withTimeout } from "../content";
+import { errorText, LINES, NETWORK_WAIT_MS, TEXTS, withTimeout } from "../content";
 import type { Log } from "../platform/log";
 import { BackControl } from "./BackControl";
 import { CircularProgress } from "./CircularProgress";
 import { useServices } from "./services";
 import { State, useScreenState } from "./state";
 import "./ScreenBoundary.css";
-
-export const SCREEN_LOADING = "Yükleniyor…";
-export const SCREEN_CODE_FAILED = "Bu ekran yüklenemedi.";
-export const SCREEN_CODE_HINT = "İnternet bağlantısını kontrol edip tekrar dene.";
-export const SCREEN_CODE_RETRY = "Tekrar dene";
-/** The line for a screen whose code could not be had. */
-export const SCREEN_CODE_LINE = "Ekran yüklenemedi: ";
 
 /**
  * A screen's code, fetched when the screen first opens or, earlier, in idle time (`preload`).
@@ -95,7 +88,7 @@ export class LazyScreenState<M> extends State<LazyScreenProps<M>> {
     } catch (error) {
       // A screen closed while it waited is no failure.
       if (!this.mounted) return;
-      this.props.log(`${SCREEN_CODE_LINE}${errorText(error)}`);
+      this.props.log(LINES.screenCodeFailed(error));
       this.setState(() => (this.phase = "failed"));
     }
   };
@@ -119,16 +112,16 @@ function LazyScreen<M>({
       <BackControl className="screen-failed-back" size={48} />
       {state.phase === "failed" ? (
         <div className="screen-failed-message" role="alert">
-          <p className="screen-failed-title">{SCREEN_CODE_FAILED}</p>
-          <p>{SCREEN_CODE_HINT}</p>
+          <p className="screen-failed-title">{TEXTS.screen.codeFailed}</p>
+          <p>{TEXTS.checkConnection}</p>
           <button type="button" className="screen-code-retry" onClick={() => void state.fetch()}>
-            {SCREEN_CODE_RETRY}
+            {TEXTS.retry}
           </button>
         </div>
       ) : (
         <div className="screen-failed-message" role="status">
-          <CircularProgress label={SCREEN_LOADING} />
-          <p>{SCREEN_LOADING}</p>
+          <CircularProgress label={TEXTS.loading} />
+          <p>{TEXTS.loading}</p>
         </div>
       )}
     </main>

@@ -14,15 +14,16 @@ import {
   type JsonValue,
   jsonText,
   LESSONS_PATH,
+  LINES,
   lessonContentsPath,
   lessonIdOf,
-  NO_SELECTION,
   PRACTICE_MIN_WORDS,
   practiceWords,
   readCatalogueItem,
   readOr,
   readWord,
   selectionFor,
+  TEXTS,
   VIDEOS_PATH,
 } from "../../src/content";
 import { escapeInvisible, logLine } from "../../src/platform/log.ts";
@@ -534,4 +535,4 @@ function largest(
     .slice(0, TOP);
 }
 
-export { NO_SELECTION, PRACTICE_MIN_WORDS };
+export { LINES, PRACTICE_MIN_WORDS, TEXTS };

@@ -1,14 +1,13 @@
 import { createElement, type ReactElement } from "react";
 import {
   addToGroups,
-  errorText,
   type FetchJson,
   GAMES_PATH,
   type JsonValue,
   jsonKind,
   LESSONS_PATH,
+  LINES,
   NETWORK_WAIT_MS,
-  NO_SELECTION,
   VIDEOS_PATH,
 } from "../../content";
 import type { Log } from "../../platform/log";
@@ -179,7 +178,7 @@ export class HomeScreenState extends State<HomeScreenProps> {
     } catch (error) {
       // A screen that is gone writes nothing, whatever ended its run.
       if (error instanceof ScreenGone || !this.mounted) return;
-      this.props.log(`API çağrısı sırasında hata oluştu: ${errorText(error)}`);
+      this.props.log(LINES.catalogueFailed(error));
       failed.push([ROWS[reached - 1] as Row, ++this.steps]);
     }
     if (!this.mounted) return;
@@ -261,6 +260,6 @@ export class HomeScreenState extends State<HomeScreenProps> {
   onCardTap(items: readonly JsonValue[], index: number, isVideo: boolean): void {
     const build = buildSelectedScreen(items, index, isVideo);
     if (build) this.props.navigator.push(build);
-    else this.props.log(NO_SELECTION);
+    else this.props.log(LINES.noSelection);
   }
 }

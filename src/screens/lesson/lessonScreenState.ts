@@ -1,9 +1,9 @@
 import {
-  errorText,
   type FetchJson,
   type InvalidEgitimId,
   type JsonValue,
   type LessonFailure,
+  LINES,
   loadLesson,
   NETWORK_WAIT_MS,
 } from "../../content";
@@ -135,11 +135,11 @@ export class LessonScreenState extends State<LessonScreenDeps> {
   playAudio = async (address: string): Promise<boolean> => {
     try {
       await this.audioPlayer.play(address);
-      this.props.log(`Playing audio: ${address}`);
+      this.props.log(LINES.playingAudio(address));
       return true;
     } catch (error) {
       if (this.closing.signal.aborted) return false;
-      this.props.log(`Failed to play audio: ${address}, Error: ${errorText(error)}`);
+      this.props.log(LINES.audioFailed(address, error));
       return false;
     }
   };

@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import { errorText, NETWORK_WAIT_MS, withTimeout } from "../../content";
+import { LINES, NETWORK_WAIT_MS, withTimeout } from "../../content";
 import type { Log } from "../../platform/log";
 import type { Account, SignInClient, SignInService } from "../../platform/signIn";
 import type { NavigatorController } from "../../ui/navigator";
@@ -72,7 +72,7 @@ export class LoginScreenState extends State<LoginScreenDeps> {
       );
     } catch (error) {
       this.choosing = false;
-      this.props.log(`Giriş hatası: ${errorText(error)}`);
+      this.props.log(LINES.signInFailed(error));
     }
   };
 
@@ -85,7 +85,7 @@ export class LoginScreenState extends State<LoginScreenDeps> {
     try {
       home = await withinLimit((this.props.loadHome ?? loadHomeScreen)());
     } catch (error) {
-      this.props.log(`Giriş hatası: ${errorText(error)}`);
+      this.props.log(LINES.signInFailed(error));
       throw error;
     }
     const { HomeScreen } = home;
@@ -116,7 +116,7 @@ export class LoginScreenState extends State<LoginScreenDeps> {
         code.preloadScreens?.();
       }
     } catch (error) {
-      this.props.log(`Giriş hatası: ${errorText(error)}`);
+      this.props.log(LINES.signInFailed(error));
     }
   };
 }
