@@ -1,23 +1,10 @@
 import { cardPictureUrl, thumbnailUrlFrom } from "./addresses";
 import type { ContentBases } from "./client";
 import { type InvalidEgitimId, parseEgitimId } from "./egitimId";
-import { isJsonObject, type JsonValue } from "./json";
-import { caption, field, isAbsent, readOr } from "./keys";
+import type { JsonValue } from "./json";
+import { caption, field, readOr } from "./keys";
 import { TEXTS } from "./texts";
 import { isVideoId, readVideo } from "./video";
-
-/** What a tap on a catalogue card opens. */
-export type Selection = "video" | "coloring" | "lesson" | "none";
-
-/** What a tap on the card of `item` opens; the first test that holds decides. */
-export function selectionFor(item: JsonValue | undefined, isVideo: boolean): Selection {
-  if (item === undefined || !isJsonObject(item)) return "none";
-  if (isVideo) return isAbsent(item, "youtube_id") ? "none" : "video";
-  // Exactly the text "3": a number 3, "03" or "3 " is another game.
-  if (field(item, "oyun_id") === "3") return "coloring";
-  if (!isAbsent(item, "egitim_id")) return "lesson";
-  return "none";
-}
 
 /** What a catalogue card (lesson, game or video) shows. */
 export interface CatalogueItem {

@@ -13,12 +13,13 @@ export {
 } from "./addresses";
 export { CUT_MARK, cut, TEXT_BOUNDS } from "./bounds";
 export {
-  type CatalogueItem,
-  lessonIdOf,
-  readCatalogueItem,
-  type Selection,
-  selectionFor,
-} from "./catalogueItem";
+  CARD_ROUTES,
+  type CardOpens,
+  type CardRoute,
+  type CardScreen,
+  cardOpens,
+} from "./cardRoutes";
+export { type CatalogueItem, lessonIdOf, readCatalogueItem } from "./catalogueItem";
 export { categoryHeader } from "./categoryHeader";
 export { type ContentBases, type ContentService, contentService } from "./client";
 export { CHARSETS, type Charset, decodeBody, parseMediaType } from "./decodeBody";

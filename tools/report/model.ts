@@ -3,6 +3,7 @@
 import {
   type ContentBases,
   captionKey,
+  cardOpens,
   categoryHeader,
   field,
   GAMES_PATH,
@@ -22,7 +23,6 @@ import {
   readCatalogueItem,
   readOr,
   readWord,
-  selectionFor,
   TEXTS,
   VIDEOS_PATH,
 } from "../../src/content";
@@ -294,11 +294,11 @@ export function pageModel(
     const read = readCatalogueItem(item, isVideo, bases);
     const key = readOr(() => captionKey(item), undefined);
     const fellBack = key === undefined || typeof field(item, key) !== "string";
-    const selection = selectionFor(item, isVideo);
+    const { screen } = cardOpens(item, isVideo);
     let opens: Opens = { kind: "nothing" };
-    if (selection === "video") opens = { kind: "video", ...(strip ?? { position: 0, count: 1 }) };
-    else if (selection === "coloring") opens = { kind: "coloring" };
-    else if (selection === "lesson") {
+    if (screen === "video") opens = { kind: "video", ...(strip ?? { position: 0, count: 1 }) };
+    else if (screen === "coloring") opens = { kind: "coloring" };
+    else if (screen === "lesson") {
       const egitimId = lessonIdOf(item);
       opens =
         egitimId instanceof InvalidEgitimId
