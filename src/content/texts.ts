@@ -20,6 +20,8 @@ export const TEXTS = {
   unknown: "Bilinmeyen",
   /** The video section of videos without a category. */
   otherCategory: "Diğer",
+  /** Said (to a screen reader) before the word whose recording could not be played. */
+  silent: "Ses çalınamadı: ",
 
   /** The platform's English names, marked as English so that a screen reader says them so. */
   controls: {
@@ -71,8 +73,6 @@ export const TEXTS = {
     empty: "Bu derste henüz kelime yok.",
     emptyHint: "Başka bir ders seçebilirsin.",
     backToLessons: "Derslere dön",
-    /** Said (to a screen reader) before the word whose recording could not be played. */
-    silent: "Ses çalınamadı: ",
   },
 
   practice: {

@@ -70,7 +70,7 @@ export function LessonScreen({ egitimId }: LessonScreenProps) {
       </div>
       <p className="visually-hidden" role="status">
         {silentItem !== undefined &&
-          TEXTS.lesson.silent + readWord(content.bases.contentServerBaseUrl, silentItem).turkce}
+          TEXTS.silent + readWord(content.bases.contentServerBaseUrl, silentItem).turkce}
       </p>
     </main>
   );

@@ -63,7 +63,7 @@ export function PracticeScreen({ words }: PracticeScreenProps) {
             <p className="practice-hint" role="status">
               {state.hint && state.asked && (
                 <>
-                  <span className="visually-hidden">{TEXTS.lesson.silent}</span>
+                  <span className="visually-hidden">{TEXTS.silent}</span>
                   <span className="practice-hint-word">{state.asked.turkce}</span>
                 </>
               )}
