@@ -4,6 +4,7 @@ import { writeFile } from "node:fs/promises";
 import path from "node:path";
 import { parseArgs } from "node:util";
 import { startDemoServer } from "../demo/server.ts";
+import { NETWORK_WAIT_MS } from "../src/content";
 import { escapeInvisible, logLine } from "../src/platform/log.ts";
 import { checkBaseUrl, SettingsError } from "../src/settings.ts";
 import {
@@ -29,7 +30,7 @@ Reads the content the app reads, as the app reads it, and reports what a child w
   --html FILE          also write a page that shows every card as the app draws it, with its findings
   --embed              with --html: small copies of the pictures in the page, for sending it on
   --concurrency N      requests at a time (default 8)
-  --timeout S          seconds per list or lesson (default 30)
+  --timeout S          seconds per list or lesson (default ${NETWORK_WAIT_MS / 1000})
   --file-timeout S     seconds per picture, recording or thumbnail (default ${FILE_TIMEOUT_MS / 1000})
 Exit status: 0 no errors, 1 errors found, 2 bad address, server unreachable or the checker failed.`;
 
@@ -83,7 +84,7 @@ function parseCli(argv: readonly string[]) {
     html: values.html,
     embed: values.embed ?? false,
     concurrency: wholeNumber("--concurrency", values.concurrency, 8, 64),
-    timeoutMs: wholeNumber("--timeout", values.timeout, 30, 3600) * 1000,
+    timeoutMs: wholeNumber("--timeout", values.timeout, NETWORK_WAIT_MS / 1000, 3600) * 1000,
     fileTimeoutMs:
       wholeNumber("--file-timeout", values["file-timeout"], FILE_TIMEOUT_MS / 1000, 3600) * 1000,
   } as const;

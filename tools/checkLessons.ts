@@ -11,7 +11,7 @@ import {
   loadLesson,
   readWord,
   TEXT_BOUNDS,
-  UNKNOWN,
+  TEXTS,
 } from "../src/content";
 import { MAX_LESSON_BYTES, TooLarge } from "./checkHttp.ts";
 import {
@@ -115,13 +115,14 @@ function checkWord(
   const warn = (message: string) => findings.push({ level: "warning", item: at, message });
   if (!isJsonObject(word)) {
     error(
-      `the word is ${jsonKind(word)}, not an object: its card shows ${q(UNKNOWN)} and no picture`,
+      `the word is ${jsonKind(word)}, not an object: its card shows ${q(TEXTS.unknown)} and no picture`,
     );
     return { findings, files: [] };
   }
   for (const key of ["cerkesce", "turkce"]) {
     const value = field(word, key);
-    if (value === undefined || value === null) warn(`no ${q(key)}: the card says ${q(UNKNOWN)}`);
+    if (value === undefined || value === null)
+      warn(`no ${q(key)}: the card says ${q(TEXTS.unknown)}`);
     else if (typeof value !== "string") error(`${q(key)} is ${jsonKind(value)}, not a text`);
     const long = cutWarning(key, value, TEXT_BOUNDS.word);
     if (long) warn(long);
@@ -136,7 +137,7 @@ function checkWord(
     // Not asked for: it names some other file of the server's.
     else if (fileOf(address, folder) === null) {
       error(
-        `${q(key)} leaves its folder: it is no ${kind} file, and Dinle ve Bul leaves the word out`,
+        `${q(key)} leaves its folder: it is no ${kind} file, and ${TEXTS.practice.name} leaves the word out`,
       );
     } else files.push({ address, kind, usedBy });
   }

@@ -2,25 +2,23 @@
 import {
   CAPTION_KEYS,
   captionKey,
+  cardOpens,
   categoryHeader,
   errorText,
   field,
   GAMES_PATH,
   groupByCategory,
   InvalidEgitimId,
-  isAbsent,
   isJsonObject,
   isVideoId,
   type JsonValue,
   jsonKind,
-  jsonText,
   LESSONS_PATH,
+  LINES,
   lessonIdOf,
-  NO_SELECTION,
   readCatalogueItem,
-  selectionFor,
   TEXT_BOUNDS,
-  UNKNOWN,
+  TEXTS,
   VIDEO_ID_LENGTH,
   VIDEOS_PATH,
 } from "../src/content";
@@ -126,7 +124,7 @@ async function checkList(context: CheckContext, kind: ListKind): Promise<ListRes
     const row =
       kind === "videos"
         ? "no video sections show, the videos' place says they could not load"
-        : "its row says it could not load, with Tekrar dene";
+        : `its row says it could not load, with ${TEXTS.retry}`;
     findings.push({ level: "error", message: `status ${answer?.status}, not 200: ${row}` });
     return ended(false);
   }
@@ -181,7 +179,7 @@ function checkCard(
   };
   if (!isJsonObject(item)) {
     say.error(
-      `the item is ${jsonKind(item)}, not an object: its card shows ${q(UNKNOWN)} and opens nothing`,
+      `the item is ${jsonKind(item)}, not an object: its card shows ${q(TEXTS.unknown)} and opens nothing`,
     );
     return { findings };
   }
@@ -209,10 +207,10 @@ const quotedOr = (words: readonly string[]) =>
 function checkCaption(item: JsonValue, say: Say) {
   const key = captionKey(item);
   if (key === undefined) {
-    say.warn(`no caption (${quotedOr(CAPTION_KEYS)}): the card says ${q(UNKNOWN)}`);
+    say.warn(`no caption (${quotedOr(CAPTION_KEYS)}): the card says ${q(TEXTS.unknown)}`);
   } else if (typeof field(item, key) !== "string") {
     say.error(
-      `${q(key)} is ${jsonKind(field(item, key))}, not a text: the card says ${q(UNKNOWN)}`,
+      `${q(key)} is ${jsonKind(field(item, key))}, not a text: the card says ${q(TEXTS.unknown)}`,
     );
   } else {
     const long = cutWarning(key, field(item, key), TEXT_BOUNDS.caption);
@@ -257,32 +255,21 @@ function checkVideo(item: JsonValue, say: Say) {
 
 /** Where a tap on the card leads; the lesson's id when it opens one that can load. */
 function checkRoute(item: JsonValue, isVideo: boolean, say: Say): number | undefined {
-  const selection = selectionFor(item, isVideo);
-  if (selection === "none") {
-    const why: string[] = [];
-    if (isVideo) why.push('no "youtube_id"');
-    else {
-      const oyun = field(item, "oyun_id");
-      if (typeof oyun === "number" && oyun === 3) {
-        why.push('"oyun_id" is the number 3, not the text "3", so the coloring game does not open');
-      } else if (typeof oyun === "string" && isAbsent(item, "egitim_id")) {
-        // The app has one game; other games may be meant for a later version.
-        say.warn(`the app has no game with "oyun_id" ${q(oyun)}: a tap writes ${q(NO_SELECTION)}`);
-        return undefined;
-      } else if (oyun !== undefined && oyun !== null) {
-        why.push(`"oyun_id" is ${jsonText(oyun, 80)} and there is no "egitim_id"`);
-      } else why.push('no "egitim_id" and no "oyun_id" "3"');
-    }
-    say.error(`the card leads nowhere (${why.join("; ")}): a tap writes ${q(NO_SELECTION)}`);
+  const opens = cardOpens(item, isVideo);
+  if (opens.screen === "none") {
+    const tap = `a tap writes ${q(LINES.noSelection)}`;
+    // The app has one game; other games may be meant for a later version.
+    if (opens.laterGame) say.warn(`${opens.why}: ${tap}`);
+    else say.error(`the card leads nowhere (${opens.why}): ${tap}`);
     return undefined;
   }
-  if (selection === "coloring" && !isAbsent(item, "egitim_id")) {
+  if (opens.screen === "coloring" && opens.hides.includes("lesson")) {
     say.warn('"oyun_id" is "3": the card opens the coloring game, not its lesson');
   }
-  if (selection !== "lesson") return undefined;
+  if (opens.screen !== "lesson") return undefined;
   const id = lessonIdOf(item);
   if (id instanceof InvalidEgitimId) {
-    say.error(`${id.message}: the lesson screen opens with "Error fetching content: …"`);
+    say.error(`${id.message}: the lesson screen opens with ${q(LINES.lessonFetchFailed("…"))}`);
     return undefined;
   }
   return id;

@@ -1,5 +1,5 @@
 // What the app will make of a content server's content, read with the app's own code.
-import type { ContentBases } from "../src/content";
+import { type ContentBases, NETWORK_WAIT_MS } from "../src/content";
 import { checkFiles } from "./checkFiles.ts";
 import { checkLessons } from "./checkLessons.ts";
 import { catalogueSections, checkGameList, checkLessonList, checkVideoList } from "./checkLists.ts";
@@ -60,7 +60,7 @@ export async function checkContent(server: string, options: CheckOptions = {}): 
       youtubeThumbnailBaseUrl: options.youtubeThumbnailBaseUrl ?? DEFAULT_THUMBNAILS,
     },
     concurrency: options.concurrency ?? 8,
-    timeoutMs: options.timeoutMs ?? 30_000,
+    timeoutMs: options.timeoutMs ?? NETWORK_WAIT_MS,
     fileTimeoutMs: options.fileTimeoutMs ?? FILE_TIMEOUT_MS,
     onProgress: options.onProgress,
     collect: options.collect,

@@ -1,29 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { readCatalogueItem, type Selection, selectionFor } from "./catalogueItem";
+import { readCatalogueItem } from "./catalogueItem";
 import type { JsonValue } from "./json";
-
-describe("selectionFor", () => {
-  it.each<[string, JsonValue, boolean, Selection]>([
-    ["a video with an id", { youtube_id: "kR3dQm8LpWa" }, true, "video"],
-    ["a video without an id", { isim: "x", egitim_id: "1", oyun_id: "3" }, true, "none"],
-    ["a video whose id is null", { youtube_id: null }, true, "none"],
-    ['a game with oyun_id "3"', { oyun_id: "3" }, false, "coloring"],
-    ["a game with the number 3", { oyun_id: 3 }, false, "none"],
-    ['a game with "03"', { oyun_id: "03" }, false, "none"],
-    ['a game with "3 "', { oyun_id: "3 " }, false, "none"],
-    ["another game", { oyun_id: "1" }, false, "none"],
-    ["a game with an egitim_id", { oyun_id: "1", egitim_id: "2" }, false, "lesson"],
-    ['a lesson with oyun_id "3"', { egitim_id: "2", oyun_id: "3" }, false, "coloring"],
-    ["a lesson", { egitim_id: "2" }, false, "lesson"],
-    ["a lesson whose id is a number", { egitim_id: 7 }, false, "lesson"],
-    ["a lesson whose id is null", { egitim_id: null }, false, "none"],
-    ["an item with nothing", {}, false, "none"],
-    ["a video item in a lesson strip", { youtube_id: "kR3dQm8LpWa" }, false, "none"],
-    ["an item that is not an object", "3", false, "none"],
-  ])("%s", (_case, item, isVideo, expected) => {
-    expect(selectionFor(item, isVideo)).toBe(expected);
-  });
-});
 
 describe("a card", () => {
   const bases = {

@@ -1,25 +1,10 @@
 import { cardPictureUrl, thumbnailUrlFrom } from "./addresses";
 import type { ContentBases } from "./client";
 import { type InvalidEgitimId, parseEgitimId } from "./egitimId";
-import { isJsonObject, type JsonValue } from "./json";
-import { caption, field, isAbsent, readOr, UNKNOWN } from "./keys";
+import type { JsonValue } from "./json";
+import { caption, field, readOr } from "./keys";
+import { TEXTS } from "./texts";
 import { isVideoId, readVideo } from "./video";
-
-/** The line for a card that leads nowhere. */
-export const NO_SELECTION = "Geçerli bir seçim yapılmadı.";
-
-/** What a tap on a catalogue card opens. */
-export type Selection = "video" | "coloring" | "lesson" | "none";
-
-/** What a tap on the card of `item` opens; the first test that holds decides. */
-export function selectionFor(item: JsonValue | undefined, isVideo: boolean): Selection {
-  if (item === undefined || !isJsonObject(item)) return "none";
-  if (isVideo) return isAbsent(item, "youtube_id") ? "none" : "video";
-  // Exactly the text "3": a number 3, "03" or "3 " is another game.
-  if (field(item, "oyun_id") === "3") return "coloring";
-  if (!isAbsent(item, "egitim_id")) return "lesson";
-  return "none";
-}
 
 /** What a catalogue card (lesson, game or video) shows. */
 export interface CatalogueItem {
@@ -43,7 +28,7 @@ export function readCatalogueItem(
         () => cardPictureUrl(bases.contentServerBaseUrl, item),
         cardPictureUrl(bases.contentServerBaseUrl, {}),
       );
-  return { caption: readOr(() => caption(item), UNKNOWN), pictureUrl };
+  return { caption: readOr(() => caption(item), TEXTS.unknown), pictureUrl };
 }
 
 function videoThumbnail(item: JsonValue, bases: ContentBases): string {

@@ -15,7 +15,8 @@ import { LessonScreenState } from "../screens/lesson/lessonScreenState";
 import type { ScreenBuilder } from "../ui/navigator";
 import { GAMES_PATH, LESSONS_PATH, lessonContentsPath, VIDEOS_PATH } from "./addresses";
 import { errorText } from "./errorText";
-import { fetchJsonFrom, type JsonAnswer, REQUEST_TIMEOUT_MS } from "./fetchJson";
+import { fetchJsonFrom, type JsonAnswer } from "./fetchJson";
+import { NETWORK_WAIT_MS } from "./timeLimit";
 
 const server = new ReplyServer();
 beforeAll(server.start);
@@ -129,7 +130,7 @@ const FAULTS: [string, Fault][] = [
     "20 MB of JSON",
     {
       reply: () => ({ headers: JSON_UTF8, body: bigBody() }),
-      limitMs: REQUEST_TIMEOUT_MS,
+      limitMs: NETWORK_WAIT_MS,
       fails: "works",
     },
   ],

@@ -16,9 +16,6 @@ export interface FetchOptions {
   readonly signal?: AbortSignal;
 }
 
-/** No request to the content server may keep an indicator up for ever: 30 s, then it fails. */
-export const REQUEST_TIMEOUT_MS = 30_000;
-
 /** A 200 answer and its parsed body. */
 export type JsonSuccess = { status: 200; value: JsonValue };
 

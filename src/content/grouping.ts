@@ -1,9 +1,7 @@
 import { cut, TEXT_BOUNDS } from "./bounds";
 import type { JsonValue } from "./json";
 import { textWithFallback } from "./keys";
-
-/** The category of a video without one (or with null). */
-export const OTHER_CATEGORY = "Diğer";
+import { TEXTS } from "./texts";
 
 /**
  * Groups video items by their "kategori" text, compared exactly. Categories keep the order of
@@ -26,7 +24,10 @@ export function addToGroups(
 ): Map<string, JsonValue[]> {
   for (let i = from; i < to; i++) {
     const video = videos[i] as JsonValue;
-    const category = cut(textWithFallback(video, "kategori", OTHER_CATEGORY), TEXT_BOUNDS.category);
+    const category = cut(
+      textWithFallback(video, "kategori", TEXTS.otherCategory),
+      TEXT_BOUNDS.category,
+    );
     const list = groups.get(category);
     if (list) list.push(video);
     else groups.set(category, [video]);

@@ -13,13 +13,13 @@ export {
 } from "./addresses";
 export { CUT_MARK, cut, TEXT_BOUNDS } from "./bounds";
 export {
-  type CatalogueItem,
-  lessonIdOf,
-  NO_SELECTION,
-  readCatalogueItem,
-  type Selection,
-  selectionFor,
-} from "./catalogueItem";
+  CARD_ROUTES,
+  type CardOpens,
+  type CardRoute,
+  type CardScreen,
+  cardOpens,
+} from "./cardRoutes";
+export { type CatalogueItem, lessonIdOf, readCatalogueItem } from "./catalogueItem";
 export { categoryHeader } from "./categoryHeader";
 export { type ContentBases, type ContentService, contentService } from "./client";
 export { CHARSETS, type Charset, decodeBody, parseMediaType } from "./decodeBody";
@@ -34,9 +34,8 @@ export {
   type JsonAnswer,
   type JsonFailure,
   type JsonSuccess,
-  REQUEST_TIMEOUT_MS,
 } from "./fetchJson";
-export { addToGroups, groupByCategory, OTHER_CATEGORY } from "./grouping";
+export { addToGroups, groupByCategory } from "./grouping";
 export { isJsonObject, type JsonObject, type JsonValue, jsonKind } from "./json";
 export {
   CAPTION_KEYS,
@@ -49,10 +48,11 @@ export {
   text,
   textOrAbsent,
   textWithFallback,
-  UNKNOWN,
   writtenAsText,
 } from "./keys";
 export { type LessonFailure, type LessonOutcome, loadLesson } from "./lessonOutcome";
 export { PRACTICE_MIN_WORDS, practiceWords } from "./practiceWords";
+export { LINES, TEXTS } from "./texts";
+export { duration, NETWORK_WAIT_MS, TimeoutError, withTimeout } from "./timeLimit";
 export { isVideoId, readVideo, VIDEO_ID_LENGTH, type Video } from "./video";
 export { readWord, type Word } from "./word";

@@ -1,5 +1,6 @@
 import { cut, TEXT_BOUNDS } from "./bounds";
 import { isJsonObject, type JsonObject, type JsonValue, jsonKind } from "./json";
+import { TEXTS } from "./texts";
 
 function object(item: JsonValue, key: string): JsonObject {
   if (!isJsonObject(item)) {
@@ -103,9 +104,6 @@ export function jsonText(value: JsonValue, maxLength = Number.POSITIVE_INFINITY)
   return cut(text, maxLength);
 }
 
-/** What the app shows where a text is missing or cannot be read. */
-export const UNKNOWN = "Bilinmeyen";
-
 /**
  * `read()`, or `fallback` when it throws: a value of the wrong kind must not break a list, so that
  * one item shows the fallback instead.
@@ -132,5 +130,5 @@ export function captionKey(item: JsonValue): (typeof CAPTION_KEYS)[number] | und
  */
 export function caption(item: JsonValue): string {
   const key = captionKey(item);
-  return key === undefined ? UNKNOWN : cut(text(item, key), TEXT_BOUNDS.caption);
+  return key === undefined ? TEXTS.unknown : cut(text(item, key), TEXT_BOUNDS.caption);
 }

@@ -1,10 +1,10 @@
 import { lessonContentsPath } from "./addresses";
 import { TEXT_BOUNDS } from "./bounds";
 import { InvalidEgitimId } from "./egitimId";
-import { errorText } from "./errorText";
 import { type FetchJson, type FetchOptions, isJsonSuccess } from "./fetchJson";
 import type { JsonValue } from "./json";
 import { field, writtenAsText } from "./keys";
+import { LINES, TEXTS } from "./texts";
 
 /**
  * Why a lesson did not load: `server`, its own error object; `status`, an answer other than 200;
@@ -43,7 +43,7 @@ export async function loadLesson(
     if (egitimId instanceof InvalidEgitimId) throw new Error(egitimId.message);
     const answer = await fetchJson(lessonContentsPath(egitimId), options);
     if (!isJsonSuccess(answer)) {
-      return failed(`Failed to load content, status code: ${answer.status}`, "status");
+      return failed(LINES.lessonStatus(answer.status), "status");
     }
     const value = answer.value;
     if (Array.isArray(value)) {
@@ -52,9 +52,13 @@ export async function loadLesson(
     // A value that is not an object fails here, like a failed fetch.
     const error = field(value, "error");
     if (error === undefined || error === null) return { kind: "empty" };
-    const detail = `${writtenAsText(error, TEXT_BOUNDS.error)} (Eğitim ID: ${egitimId})`;
-    return failed(`Hata: ${detail}`, "server", `API Error: ${detail}`);
+    const text = writtenAsText(error, TEXT_BOUNDS.error);
+    return failed(
+      TEXTS.lesson.serverError(text, egitimId),
+      "server",
+      LINES.lessonServerError(text, egitimId),
+    );
   } catch (error) {
-    return failed(`Error fetching content: ${errorText(error)}`, "fetch");
+    return failed(LINES.lessonFetchFailed(error), "fetch");
   }
 }

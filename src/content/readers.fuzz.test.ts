@@ -10,7 +10,8 @@ import {
   valueDoc,
 } from "../../tests/unit/answers";
 import { cut, TEXT_BOUNDS } from "./bounds";
-import { lessonIdOf, readCatalogueItem, selectionFor } from "./catalogueItem";
+import { cardOpens } from "./cardRoutes";
+import { lessonIdOf, readCatalogueItem } from "./catalogueItem";
 import { InvalidEgitimId } from "./egitimId";
 import { groupByCategory } from "./grouping";
 import type { JsonObject, JsonValue } from "./json";
@@ -127,7 +128,7 @@ describe("the content readers, given any JSON value", () => {
   );
 
   it(
-    "readVideo and selectionFor read the keys of the routing, whatever their kind",
+    "readVideo and cardOpens read the keys of the routing, whatever their kind",
     () => {
       fc.assert(
         fc.property(fc.option(item, { nil: undefined }), fc.boolean(), (doc, isVideo) => {
@@ -149,7 +150,7 @@ describe("the content readers, given any JSON value", () => {
                 : absent(under(value, "egitim_id"))
                   ? "none"
                   : "lesson";
-          expect(selectionFor(value, isVideo)).toBe(expected);
+          expect(cardOpens(value, isVideo).screen).toBe(expected);
         }),
         RUNS,
       );

@@ -1,7 +1,8 @@
 import { wordAudioUrl, wordPictureUrl } from "./addresses";
 import { cut, TEXT_BOUNDS } from "./bounds";
 import type { JsonValue } from "./json";
-import { readOr, textWithFallback, UNKNOWN } from "./keys";
+import { readOr, textWithFallback } from "./keys";
+import { TEXTS } from "./texts";
 
 /** What a word card shows and plays. */
 export interface Word {
@@ -18,13 +19,13 @@ export interface Word {
  */
 export function readWord(base: string, item: JsonValue): Word {
   return {
-    cerkesce: readOr(() => wordText(item, "cerkesce"), UNKNOWN),
-    turkce: readOr(() => wordText(item, "turkce"), UNKNOWN),
+    cerkesce: readOr(() => wordText(item, "cerkesce"), TEXTS.unknown),
+    turkce: readOr(() => wordText(item, "turkce"), TEXTS.unknown),
     pictureUrl: readOr(() => wordPictureUrl(base, item), wordPictureUrl(base, {})),
     audioUrl: readOr(() => wordAudioUrl(base, item), wordAudioUrl(base, {})),
   };
 }
 
 function wordText(item: JsonValue, key: string): string {
-  return cut(textWithFallback(item, key, UNKNOWN), TEXT_BOUNDS.word);
+  return cut(textWithFallback(item, key, TEXTS.unknown), TEXT_BOUNDS.word);
 }

@@ -8,7 +8,9 @@ interface AppFiles {
   readonly styles: readonly string[];
 }
 
-// The limit of every request the app makes: a stalled network never keeps the login waiting.
+// The network wait (NETWORK_WAIT_MS, which a test holds it to), written out with its own race:
+// the entry imports nothing the app shares, as a shared module is one more file before the first
+// paint. A stalled network never keeps the login waiting.
 export const APP_LIMIT_MS = 30_000;
 
 function appFiles(doc: Document): AppFiles {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { flush } from "../../tests/unit/harness";
+import { NETWORK_WAIT_MS } from "../content/timeLimit";
 import {
   type AudioPlayer,
   createElementAudioService,
   encodeOnce,
-  LOAD_TIMEOUT_MS,
   type MediaElementLike,
 } from "./audio";
 
@@ -210,7 +210,7 @@ describe("play", () => {
     vi.useFakeTimers();
     const { player, element } = setUp();
     const outcome = watch(player.play("https://x.org/a/slow.mp3"));
-    await vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS - 1);
+    await vi.advanceTimersByTimeAsync(NETWORK_WAIT_MS - 1);
     expect(outcome()).toBe("waiting");
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome()).toBe("loading did not finish within 30 seconds");
@@ -226,7 +226,7 @@ describe("play", () => {
     const { player, element } = setUp();
     const outcome = watch(player.play("https://x.org/a/at.mp3"));
     element.ready();
-    await vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS * 2);
+    await vi.advanceTimersByTimeAsync(NETWORK_WAIT_MS * 2);
     expect(outcome()).toBe("begun");
     expect(element.src).toBe("https://x.org/a/at.mp3");
     expect(vi.getTimerCount()).toBe(0);

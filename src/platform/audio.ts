@@ -1,3 +1,4 @@
+import { NETWORK_WAIT_MS } from "../content/timeLimit";
 import type { MediaCors } from "./mediaCors";
 
 /** One player: plays one clip at a time, each new play in place of the one before. */
@@ -42,9 +43,6 @@ export interface MediaElementLike {
   addEventListener(type: string, listener: () => void): void;
   removeEventListener(type: string, listener: () => void): void;
 }
-
-/** How long a source may take to become ready before its play fails. */
-export const LOAD_TIMEOUT_MS = 30_000;
 
 const HAVE_FUTURE_DATA = 3;
 
@@ -158,8 +156,8 @@ class ElementPlayer implements AudioPlayer {
       const timer = setTimeout(() => {
         // Still the player's latest play (a newer one clears this timer): stop the download.
         stop(element);
-        finish(new Error(`loading did not finish within ${LOAD_TIMEOUT_MS / 1000} seconds`));
-      }, LOAD_TIMEOUT_MS);
+        finish(new Error(`loading did not finish within ${NETWORK_WAIT_MS / 1000} seconds`));
+      }, NETWORK_WAIT_MS);
       this.waiting = waiting;
       element.addEventListener("canplay", onReady);
       element.addEventListener("error", onError);

@@ -1,6 +1,6 @@
 import { App } from "@capacitor/app";
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
-import { errorText } from "../content/errorText";
+import { LINES } from "../content/texts";
 import type { Log } from "./log";
 
 /**
@@ -101,7 +101,7 @@ export function createAndroidSystemBack(log: Log): SystemBack {
           if (stopped) void h.remove();
           else handle = h;
         },
-        (error: unknown) => log(`System back button could not be registered: ${errorText(error)}`),
+        (error: unknown) => log(LINES.notRegistered("System back button", error)),
       );
       return () => {
         stopped = true;

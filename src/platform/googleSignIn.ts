@@ -1,7 +1,8 @@
 // Google's own sign-in, in its own module: a build of another sign-in mode leaves it out whole.
 import { Capacitor } from "@capacitor/core";
 import { SocialLogin } from "@capgo/capacitor-social-login";
-import { errorText } from "../content/errorText";
+import { LINES } from "../content/texts";
+import { withTimeout } from "../content/timeLimit";
 import type { Log } from "./log";
 import { type Account, GOOGLE_SIGN_IN_LIMIT_MS, type SignInProvider } from "./signIn";
 
@@ -27,20 +28,8 @@ async function forgetStoredTokens(log: Log): Promise<void> {
   try {
     await SocialLogin.logout({ provider: "google" });
   } catch (error) {
-    log(`Google sign-in could not clear its stored tokens: ${errorText(error)}`);
+    log(LINES.tokensNotCleared(error));
   }
-}
-
-/** The attempt, or a rejection naming the limit once it has passed; the timer ends with either. */
-function withinLimit<T>(attempt: Promise<T>, limitMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`Google sign-in gave no answer within ${limitMs / 60_000} min`)),
-      limitMs,
-    );
-  });
-  return Promise.race([attempt, limit]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -89,6 +78,6 @@ export function googleSignInProvider(
         throw error;
       }
     };
-    return () => withinLimit(attempt(), GOOGLE_SIGN_IN_LIMIT_MS);
+    return () => withTimeout(attempt(), GOOGLE_SIGN_IN_LIMIT_MS, "Google sign-in gave no answer");
   };
 }

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { ReplyServer } from "../../tests/unit/harness";
-import { browserHttp, TimeoutError } from "./http";
+import { TimeoutError } from "../content/timeLimit";
+import { browserHttp } from "./http";
 
 const BYTES = Uint8Array.from([0xff, 0x00, 0xc3, 0x28, 0x0a]); // not valid UTF-8: must stay bytes
 const server = new ReplyServer();

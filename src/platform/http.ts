@@ -1,3 +1,5 @@
+import { withTimeout } from "../content/timeLimit";
+
 /** One answer to a request, with its body read in full. */
 export interface HttpAnswer {
   /** The status code of the final answer (after any redirects were followed). */
@@ -19,15 +21,6 @@ export interface GetOptions {
 export interface Http {
   /** One GET without a body or headers of ours; rejects when no complete answer arrives. */
   get(url: string, options?: GetOptions): Promise<HttpAnswer>;
-}
-
-/** The failure of a request that took longer than its time limit. */
-export class TimeoutError extends Error {
-  override name = "TimeoutError";
-}
-
-function seconds(ms: number): string {
-  return ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
 }
 
 /** The Http of the WebView (and of Node, where the tests run). */
@@ -56,27 +49,17 @@ export const browserHttp: Http = {
     // The limit covers the body too (a server may send its headers and stall). Both the limit and
     // the caller's abort end the wait themselves, so they hold even where the native HTTP bridge
     // ignores the abort signal.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let onAbort = () => {};
-    const ended = new Promise<never>((_, reject) => {
-      if (timeoutMs !== undefined) {
-        timer = setTimeout(() => {
-          reject(new TimeoutError(`no complete answer within ${seconds(timeoutMs)}`));
-          abort.abort();
-        }, timeoutMs);
-      }
-      onAbort = () => {
-        reject(signal?.reason);
-        abort.abort(signal?.reason);
-      };
-      signal?.addEventListener("abort", onAbort, { once: true });
-    });
     request.catch(() => {}); // after a time-out or an abort nobody waits for it
     try {
-      return await Promise.race([request, ended]);
-    } finally {
-      clearTimeout(timer);
-      signal?.removeEventListener("abort", onAbort);
+      return await withTimeout(
+        request,
+        timeoutMs ?? Number.POSITIVE_INFINITY,
+        "no complete answer",
+        signal,
+      );
+    } catch (error) {
+      abort.abort(signal?.aborted ? signal.reason : undefined);
+      throw error;
     }
   },
 };

@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { errorText } from "../content/errorText";
+import { LINES } from "../content/texts";
 import type { Log } from "./log";
 
 // What both the entry point (before the app is loaded) and the app's start use.
@@ -14,7 +14,7 @@ export async function register<T>(
   try {
     return await create();
   } catch (error) {
-    log(`${name} could not be registered: ${errorText(error)}`);
+    log(LINES.notRegistered(name, error));
     return fallback(error);
   }
 }

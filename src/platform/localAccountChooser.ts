@@ -1,10 +1,9 @@
+import { TEXTS } from "../content/texts";
+import { NETWORK_WAIT_MS } from "../content/timeLimit";
 import type { LocalAccount } from "../settings";
 import type { MediaCors } from "./mediaCors";
 import type { Account, SignInProvider } from "./signIn";
 import "./localAccountChooser.css";
-
-/** A photo that has not come by then is given up, as the app's pictures are. */
-export const PHOTO_LIMIT_MS = 30_000;
 
 /**
  * The development and test stand-in for Google's sign-in screens, in Turkish as a Turkish phone
@@ -35,7 +34,7 @@ function choose(
     dialog.setAttribute("aria-labelledby", "account-chooser-title");
     const title = doc.createElement("h2");
     title.id = "account-chooser-title";
-    title.textContent = "Hesap seçin";
+    title.textContent = TEXTS.accounts.title;
     const list = doc.createElement("div");
     list.className = "account-chooser-list";
     dialog.append(title, list);
@@ -74,7 +73,7 @@ function choose(
         img.crossOrigin = cors(account.photoUrl) ?? null;
         img.alt = "";
         // Without it, the plain circle shows.
-        const photo = { img, limit: setTimeout(() => drop(photo), PHOTO_LIMIT_MS) };
+        const photo = { img, limit: setTimeout(() => drop(photo), NETWORK_WAIT_MS) };
         photos.add(photo);
         img.addEventListener("load", () => clearTimeout(photo.limit));
         img.addEventListener("error", () => drop(photo));
@@ -110,7 +109,7 @@ function choose(
     const cancel = doc.createElement("button");
     cancel.type = "button";
     cancel.className = "account-chooser-cancel";
-    cancel.textContent = "İptal";
+    cancel.textContent = TEXTS.accounts.cancel;
     cancel.addEventListener("click", () => finish(() => resolve(null)));
     dialog.append(cancel);
 

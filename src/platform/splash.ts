@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { SplashScreen } from "@capacitor/splash-screen";
-import { errorText } from "../content/errorText";
+import { LINES } from "../content/texts";
 import type { Log } from "./log";
 
 /** The launch splash screen, which covers the app until the first screen is ready to be seen. */
@@ -31,7 +31,7 @@ export function splashOver(hide: () => Promise<void>, log: Log): Splash {
       asked = true;
       void Promise.all([...screen.querySelectorAll("img")].map(loaded))
         .then(hide)
-        .catch((error: unknown) => log(`Splash screen could not be hidden: ${errorText(error)}`));
+        .catch((error: unknown) => log(LINES.splashNotHidden(error)));
     },
   };
 }

@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
-import { errorText } from "../content/errorText";
+import { LINES } from "../content/texts";
 import type { Log } from "./log";
 
 /** The system bars. */
@@ -42,7 +42,7 @@ export function createAndroidSystemUi(
 ): SystemUi {
   return {
     enterImmersive() {
-      plugin.enable().catch((error: unknown) => log(`Immersive mode failed: ${errorText(error)}`));
+      plugin.enable().catch((error: unknown) => log(LINES.immersiveFailed(error)));
     },
   };
 }

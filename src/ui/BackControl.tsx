@@ -1,3 +1,4 @@
+import { TEXTS } from "../content";
 import { Icon } from "./Icon";
 import { useNavigator } from "./navigatorContext";
 import "./BackControl.css";
@@ -8,7 +9,7 @@ import "./BackControl.css";
  * `halo`, a white icon brings its own soft dark disc, so it stands out over any picture.
  */
 export function BackControl({
-  label = "Back",
+  label = TEXTS.controls.back,
   icon = "arrowBack",
   size = 24,
   color = "currentColor",
@@ -16,7 +17,7 @@ export function BackControl({
   className,
 }: {
   /** The platform's label: "Back" for an arrow, "Close" for a cross. */
-  label?: "Back" | "Close";
+  label?: typeof TEXTS.controls.back | typeof TEXTS.controls.close;
   icon?: "arrowBack" | "close";
   size?: number;
   color?: string;

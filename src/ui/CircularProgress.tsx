@@ -1,3 +1,4 @@
+import { TEXTS } from "../content";
 import "./CircularProgress.css";
 
 /**
@@ -10,7 +11,7 @@ export function CircularProgress({
   size = 36,
   strokeWidth = 4,
   value,
-  label = "Yükleniyor",
+  label = TEXTS.progress,
   disc,
   className,
 }: {

@@ -1,8 +1,6 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useState } from "react";
+import { NETWORK_WAIT_MS } from "../content";
 import { useServices } from "./services";
-
-/** A picture that has not arrived within this time counts as failed (its download stops). */
-export const PICTURE_TIMEOUT_MS = 30_000;
 
 /**
  * The picture's ref: removing the element alone lets Chromium finish the download, dropping its
@@ -34,7 +32,7 @@ export function NetworkImage({
   fit = "cover",
   placeholder = null,
   error = null,
-  timeoutMs = PICTURE_TIMEOUT_MS,
+  timeoutMs = NETWORK_WAIT_MS,
 }: {
   src: string;
   className?: string;

@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { TEXTS } from "../content";
 import { CircularProgress } from "./CircularProgress";
 import { ScrollRootContext } from "./nearView";
 import { ARM_DISTANCE, PullChart, type PullPhase, REST_OFFSET } from "./pullChart";
@@ -17,7 +18,7 @@ export function PullToRefresh({
   onRefresh,
   className,
   children,
-  label = "Yenileniyor",
+  label = TEXTS.refreshing,
   keyboardScroll,
 }: {
   onRefresh: () => Promise<void>;

@@ -1,13 +1,10 @@
 import { Component, type ReactNode, useState } from "react";
-import { errorText } from "../content";
+import { LINES, TEXTS } from "../content";
 import type { Log } from "../platform/log";
 import { BackControl } from "./BackControl";
 import type { ScreenBuilder } from "./navigatorContext";
 import { ServicesContext } from "./services";
 import "./ScreenBoundary.css";
-
-/** The line a screen that failed to draw writes. */
-export const SCREEN_FAILED = "Ekran gösterilemedi: ";
 
 /** Builds the screen once, inside the boundary, so a builder that throws is caught too. */
 function Built({ build }: { build: ScreenBuilder }) {
@@ -21,8 +18,8 @@ function ScreenFailed({ canGoBack }: { canGoBack: boolean }) {
     <main className="screen-failed">
       {canGoBack && <BackControl className="screen-failed-back" size={48} />}
       <div className="screen-failed-message" role="alert">
-        <p className="screen-failed-title">Bir şeyler ters gitti.</p>
-        <p>{canGoBack ? "Bu ekran açılamadı. Geri dönüp yeniden dene." : "Bu ekran açılamadı."}</p>
+        <p className="screen-failed-title">{TEXTS.screen.failedTitle}</p>
+        <p>{canGoBack ? TEXTS.screen.failedGoBack : TEXTS.screen.failed}</p>
       </div>
     </main>
   );
@@ -51,7 +48,7 @@ export class ScreenBoundary extends Component<
     if (this.logged) return;
     this.logged = true;
     const log = this.props.log ?? this.context?.log;
-    log?.(`${SCREEN_FAILED}${errorText(error)}`);
+    log?.(LINES.screenFailed(error));
   }
 
   override render(): ReactNode {

@@ -1,20 +1,11 @@
 import { createElement, type ReactElement } from "react";
-import { errorText } from "../content";
+import { errorText, LINES, NETWORK_WAIT_MS, TEXTS, withTimeout } from "../content";
 import type { Log } from "../platform/log";
 import { BackControl } from "./BackControl";
 import { CircularProgress } from "./CircularProgress";
 import { useServices } from "./services";
 import { State, useScreenState } from "./state";
 import "./ScreenBoundary.css";
-
-/** The limit of every request: a screen's code too. */
-export const SCREEN_CODE_LIMIT_MS = 30_000;
-export const SCREEN_LOADING = "Yükleniyor…";
-export const SCREEN_CODE_FAILED = "Bu ekran yüklenemedi.";
-export const SCREEN_CODE_HINT = "İnternet bağlantısını kontrol edip tekrar dene.";
-export const SCREEN_CODE_RETRY = "Tekrar dene";
-/** The line for a screen whose code could not be had. */
-export const SCREEN_CODE_LINE = "Ekran yüklenemedi: ";
 
 /**
  * A screen's code, fetched when the screen first opens or, earlier, in idle time (`preload`).
@@ -76,14 +67,15 @@ interface LazyScreenProps<M> {
 /** The wait for a screen's code: its time limit, its failure line, and Tekrar dene. */
 export class LazyScreenState<M> extends State<LazyScreenProps<M>> {
   phase: Phase = this.props.code.module ? "ready" : "loading";
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Ends the wait when the screen goes. */
+  private readonly gone = new AbortController();
 
   override initState(): void {
     if (this.phase !== "ready") void this.fetch();
   }
 
   override dispose(): void {
-    clearTimeout(this.timer);
+    this.gone.abort();
   }
 
   /** One attempt at the code, within the limit. Never rejects. */
@@ -91,23 +83,13 @@ export class LazyScreenState<M> extends State<LazyScreenProps<M>> {
     if (this.phase !== "loading") this.setState(() => (this.phase = "loading"));
     const { code, limitMs } = this.props;
     try {
-      await Promise.race([
-        code.load(),
-        new Promise<never>((_, reject) => {
-          this.timer = setTimeout(
-            () => reject(new Error(`${code.name} did not load within ${limitMs / 1000} s`)),
-            limitMs,
-          );
-        }),
-      ]);
+      await withTimeout(code.load(), limitMs, `${code.name} did not load`, this.gone.signal);
       if (this.mounted) this.setState(() => (this.phase = "ready"));
     } catch (error) {
       // A screen closed while it waited is no failure.
       if (!this.mounted) return;
-      this.props.log(`${SCREEN_CODE_LINE}${errorText(error)}`);
+      this.props.log(LINES.screenCodeFailed(error));
       this.setState(() => (this.phase = "failed"));
-    } finally {
-      clearTimeout(this.timer);
     }
   };
 }
@@ -115,7 +97,7 @@ export class LazyScreenState<M> extends State<LazyScreenProps<M>> {
 function LazyScreen<M>({
   code,
   render,
-  limitMs = SCREEN_CODE_LIMIT_MS,
+  limitMs = NETWORK_WAIT_MS,
 }: {
   code: ScreenCode<M>;
   render: (module: M) => ReactElement;
@@ -130,16 +112,16 @@ function LazyScreen<M>({
       <BackControl className="screen-failed-back" size={48} />
       {state.phase === "failed" ? (
         <div className="screen-failed-message" role="alert">
-          <p className="screen-failed-title">{SCREEN_CODE_FAILED}</p>
-          <p>{SCREEN_CODE_HINT}</p>
+          <p className="screen-failed-title">{TEXTS.screen.codeFailed}</p>
+          <p>{TEXTS.checkConnection}</p>
           <button type="button" className="screen-code-retry" onClick={() => void state.fetch()}>
-            {SCREEN_CODE_RETRY}
+            {TEXTS.retry}
           </button>
         </div>
       ) : (
         <div className="screen-failed-message" role="status">
-          <CircularProgress label={SCREEN_LOADING} />
-          <p>{SCREEN_LOADING}</p>
+          <CircularProgress label={TEXTS.loading} />
+          <p>{TEXTS.loading}</p>
         </div>
       )}
     </main>

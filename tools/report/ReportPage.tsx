@@ -15,15 +15,16 @@ import {
   type CardView,
   itemJson,
   type LessonView,
+  LINES,
   LIST_NAMES,
   type ListView,
-  NO_SELECTION,
   type Opens,
   type PageFinding,
   type PageModel,
   type PictureView,
   PRACTICE_MIN_WORDS,
   said,
+  TEXTS,
   WORD_BOX,
 } from "./model.ts";
 
@@ -101,7 +102,9 @@ function OpensLine({ opens, header }: { opens: Opens; header: string }) {
       return <p className="report-opens report-nowhere">opens a lesson screen that cannot load</p>;
     default:
       return (
-        <p className="report-opens report-nowhere">opens nothing: a tap writes “{NO_SELECTION}”</p>
+        <p className="report-opens report-nowhere">
+          opens nothing: a tap writes “{LINES.noSelection}”
+        </p>
       );
   }
 }
@@ -203,8 +206,8 @@ function Lesson({ lesson }: { lesson: LessonView }) {
         {lesson.words && (
           <p className={`report-practice${offered ? "" : " report-not-offered"}`}>
             {offered
-              ? `Dinle ve Bul is offered, with ${plural(lesson.practice, "word")}.`
-              : `Dinle ve Bul is not offered: ${plural(lesson.practice, "word")} name both a picture and a recording, it needs ${PRACTICE_MIN_WORDS}.`}
+              ? `${TEXTS.practice.name} is offered, with ${plural(lesson.practice, "word")}.`
+              : `${TEXTS.practice.name} is not offered: ${plural(lesson.practice, "word")} name both a picture and a recording, it needs ${PRACTICE_MIN_WORDS}.`}
           </p>
         )}
       </div>

@@ -3,6 +3,7 @@
 import {
   type ContentBases,
   captionKey,
+  cardOpens,
   categoryHeader,
   field,
   GAMES_PATH,
@@ -14,15 +15,15 @@ import {
   type JsonValue,
   jsonText,
   LESSONS_PATH,
+  LINES,
   lessonContentsPath,
   lessonIdOf,
-  NO_SELECTION,
   PRACTICE_MIN_WORDS,
   practiceWords,
   readCatalogueItem,
   readOr,
   readWord,
-  selectionFor,
+  TEXTS,
   VIDEOS_PATH,
 } from "../../src/content";
 import { escapeInvisible, logLine } from "../../src/platform/log.ts";
@@ -293,11 +294,11 @@ export function pageModel(
     const read = readCatalogueItem(item, isVideo, bases);
     const key = readOr(() => captionKey(item), undefined);
     const fellBack = key === undefined || typeof field(item, key) !== "string";
-    const selection = selectionFor(item, isVideo);
+    const { screen } = cardOpens(item, isVideo);
     let opens: Opens = { kind: "nothing" };
-    if (selection === "video") opens = { kind: "video", ...(strip ?? { position: 0, count: 1 }) };
-    else if (selection === "coloring") opens = { kind: "coloring" };
-    else if (selection === "lesson") {
+    if (screen === "video") opens = { kind: "video", ...(strip ?? { position: 0, count: 1 }) };
+    else if (screen === "coloring") opens = { kind: "coloring" };
+    else if (screen === "lesson") {
       const egitimId = lessonIdOf(item);
       opens =
         egitimId instanceof InvalidEgitimId
@@ -534,4 +535,4 @@ function largest(
     .slice(0, TOP);
 }
 
-export { NO_SELECTION, PRACTICE_MIN_WORDS };
+export { LINES, PRACTICE_MIN_WORDS, TEXTS };

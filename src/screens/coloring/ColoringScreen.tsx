@@ -1,3 +1,4 @@
+import { TEXTS } from "../../content";
 import { BackControl } from "../../ui/BackControl";
 import { useScreenState } from "../../ui/state";
 import { ColoringPainter } from "./ColoringPainter";
@@ -20,12 +21,12 @@ export function ColoringScreen() {
     <div className="coloring-game-page">
       <header className="coloring-title-bar">
         <BackControl className="coloring-back" />
-        <h1 className="coloring-title">Boyama Oyunu</h1>
+        <h1 className="coloring-title">{TEXTS.coloring.title}</h1>
       </header>
       <main className="coloring-body">
         <CustomPaint
           className="coloring-drawing-area"
-          label="Çizim alanı"
+          label={TEXTS.coloring.drawingArea}
           painter={new ColoringPainter(state.points)}
           repaint={state.subscribe}
           onPointerDown={(e, area) => {

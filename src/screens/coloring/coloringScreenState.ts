@@ -1,3 +1,4 @@
+import { TEXTS } from "../../content";
 import { State } from "../../ui/state";
 import { DragChart } from "./dragChart";
 import { type ArgbColor, STROKE_SEPARATOR, type StrokePoint } from "./strokePoint";
@@ -9,12 +10,12 @@ export const PALETTE: readonly ArgbColor[] = Object.freeze([
 
 /** What each swatch is called for assistive technology. */
 export const COLOR_NAMES: ReadonlyMap<ArgbColor, string> = new Map([
-  [0xfff44336, "Kırmızı"],
-  [0xff2196f3, "Mavi"],
-  [0xff4caf50, "Yeşil"],
-  [0xffffeb3b, "Sarı"],
-  [0xffff9800, "Turuncu"],
-  [0xff9c27b0, "Mor"],
+  [0xfff44336, TEXTS.coloring.colors.red],
+  [0xff2196f3, TEXTS.coloring.colors.blue],
+  [0xff4caf50, TEXTS.coloring.colors.green],
+  [0xffffeb3b, TEXTS.coloring.colors.yellow],
+  [0xffff9800, TEXTS.coloring.colors.orange],
+  [0xff9c27b0, TEXTS.coloring.colors.purple],
 ]);
 
 export class ColoringScreenState extends State<void> {

@@ -1,7 +1,7 @@
 import { type ReactElement, useContext, useEffect, useMemo, useRef, useState } from "react";
 import logo from "../../../assets/logo.webp";
 import { BACKGROUND } from "../../../assets/pictures";
-import { categoryHeader, type JsonValue, readCatalogueItem } from "../../content";
+import { categoryHeader, type JsonValue, readCatalogueItem, TEXTS } from "../../content";
 import type { Account } from "../../platform/signIn";
 import { CircularProgress } from "../../ui/CircularProgress";
 import { CoverPicture } from "../../ui/CoverPicture";
@@ -43,13 +43,7 @@ const FIRST_ROW_TOP: Record<Row, number> = {
 };
 
 /** What a row says in place of its cards, when its list failed or came empty. */
-const ROW_TEXTS: Record<Row, { readonly failed: string; readonly empty: string }> = {
-  lessons: { failed: "Dersler yüklenemedi.", empty: "Henüz ders yok." },
-  games: { failed: "Oyunlar yüklenemedi.", empty: "Henüz oyun yok." },
-  videos: { failed: "Videolar yüklenemedi.", empty: "Henüz video yok." },
-};
-export const RETRY = "Tekrar dene";
-export const REFRESH_FAILED = "Yenilenemedi. Biraz sonra tekrar dene.";
+const ROW_TEXTS: Record<Row, { readonly failed: string; readonly empty: string }> = TEXTS.home.rows;
 
 /** A row's message in the place of its first card; a failed list offers to load again. */
 function RowMessage({ text, onRetry }: { text: string; onRetry?: () => void }) {
@@ -59,7 +53,7 @@ function RowMessage({ text, onRetry }: { text: string; onRetry?: () => void }) {
       {onRetry && (
         <button type="button" className="home-retry" onClick={onRetry}>
           <Icon name="replay" size={22} />
-          {RETRY}
+          {TEXTS.retry}
         </button>
       )}
     </div>
@@ -183,10 +177,10 @@ export function HomeScreen({ user }: { user: Account }) {
     <div className="home-screen">
       <CoverPicture pictures={BACKGROUND} />
       <header className="home-title-bar">
-        <img className="home-logo" src={logo} alt="KIRU" />
+        <img className="home-logo" src={logo} alt={TEXTS.logo} />
         <div className="home-user">
           <span className="home-user-name">{firstName(displayName)}</span>
-          <span className="home-avatar" role="img" aria-label="Profil fotoğrafı">
+          <span className="home-avatar" role="img" aria-label={TEXTS.home.avatar}>
             <NetworkImage src={photoUrl ?? ""} className="home-avatar-photo" />
           </span>
         </div>
@@ -199,10 +193,10 @@ export function HomeScreen({ user }: { user: Account }) {
         <StripOffsets.Provider value={stripOffsets}>
           <MadeAhead>
             <main className="home-column">
-              <h2 className="home-heading home-heading-first">DERSLER</h2>
+              <h2 className="home-heading home-heading-first">{TEXTS.home.lessonsHeading}</h2>
               {row("lessons", state.lessons, LESSONS_TOP)}
               <div className="home-gap" />
-              <h2 className="home-heading">OYUNLAR</h2>
+              <h2 className="home-heading">{TEXTS.home.gamesHeading}</h2>
               {row("games", state.games, GAMES_TOP)}
               <div className="home-gap" />
               {sectionsNote && (
@@ -233,7 +227,7 @@ export function HomeScreen({ user }: { user: Account }) {
       </PullToRefresh>
       {/* Always there, so that a screen reader reads out the line when it comes. */}
       <div className="home-notice-region" role="status">
-        {state.refreshFailed && <p className="home-notice">{REFRESH_FAILED}</p>}
+        {state.refreshFailed && <p className="home-notice">{TEXTS.home.refreshFailed}</p>}
       </div>
     </div>
   );

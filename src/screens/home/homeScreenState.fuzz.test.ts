@@ -14,7 +14,7 @@ import {
   groupByCategory,
   type JsonValue,
   LESSONS_PATH,
-  NO_SELECTION,
+  LINES,
   VIDEOS_PATH,
 } from "../../content";
 import { browserHttp } from "../../platform/http";
@@ -149,8 +149,8 @@ describe("the home screen's run, whatever the server answers", () => {
             }
           }
           for (const build of pushed) expect(build()).toBeTruthy();
-          expect(pushed.length + lines.filter((l) => l === NO_SELECTION).length).toBe(taps);
-          expect(lines.every((l) => l === NO_SELECTION)).toBe(true);
+          expect(pushed.length + lines.filter((l) => l === LINES.noSelection).length).toBe(taps);
+          expect(lines.every((l) => l === LINES.noSelection)).toBe(true);
 
           // A later run with sound answers fills every container, with no line.
           lines.length = 0;

@@ -1,14 +1,13 @@
 import { createElement, type ReactElement } from "react";
 import {
   addToGroups,
-  errorText,
   type FetchJson,
   GAMES_PATH,
   type JsonValue,
   jsonKind,
   LESSONS_PATH,
-  NO_SELECTION,
-  REQUEST_TIMEOUT_MS,
+  LINES,
+  NETWORK_WAIT_MS,
   VIDEOS_PATH,
 } from "../../content";
 import type { Log } from "../../platform/log";
@@ -23,7 +22,7 @@ export interface HomeScreenProps {
   readonly fetchJson: FetchJson;
   readonly log: Log;
   readonly navigator: { push(build: ScreenBuilder): void };
-  /** Each catalogue request's limit (REQUEST_TIMEOUT_MS unless a test sets another). */
+  /** Each catalogue request's limit (NETWORK_WAIT_MS unless a test sets another). */
   readonly timeoutMs?: number;
   /** How long the line that a refresh failed stays up (NOTICE_MS unless a test sets another). */
   readonly noticeMs?: number;
@@ -179,7 +178,7 @@ export class HomeScreenState extends State<HomeScreenProps> {
     } catch (error) {
       // A screen that is gone writes nothing, whatever ended its run.
       if (error instanceof ScreenGone || !this.mounted) return;
-      this.props.log(`API çağrısı sırasında hata oluştu: ${errorText(error)}`);
+      this.props.log(LINES.catalogueFailed(error));
       failed.push([ROWS[reached - 1] as Row, ++this.steps]);
     }
     if (!this.mounted) return;
@@ -218,7 +217,7 @@ export class HomeScreenState extends State<HomeScreenProps> {
   private async fetchList(path: string): Promise<JsonValue[] | undefined> {
     if (!this.mounted) throw new ScreenGone();
     const answer = await this.props.fetchJson(path, {
-      timeoutMs: this.props.timeoutMs ?? REQUEST_TIMEOUT_MS,
+      timeoutMs: this.props.timeoutMs ?? NETWORK_WAIT_MS,
       signal: this.requests.signal,
     });
     if (!this.mounted) throw new ScreenGone();
@@ -261,6 +260,6 @@ export class HomeScreenState extends State<HomeScreenProps> {
   onCardTap(items: readonly JsonValue[], index: number, isVideo: boolean): void {
     const build = buildSelectedScreen(items, index, isVideo);
     if (build) this.props.navigator.push(build);
-    else this.props.log(NO_SELECTION);
+    else this.props.log(LINES.noSelection);
   }
 }

@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import { type JsonValue, lessonIdOf, readVideo, selectionFor } from "../../content";
+import { type CardScreen, cardOpens, type JsonValue, lessonIdOf, readVideo } from "../../content";
 import { lazyScreen, ScreenCode, whenIdle } from "../../ui/lazyScreen";
 import type { ScreenBuilder } from "../../ui/navigator";
 
@@ -29,9 +29,27 @@ export function preloadScreens(): void {
 }
 
 /**
- * The screen a tap on card `index` opens, or undefined when it opens nothing. Its values are read
- * from the item when the screen is first built; the video player gets the strip's very list.
+ * How each screen of the card routes (content's CARD_ROUTES) is built for card `index`: its
+ * values are read from the item when the screen is first built; the video player gets the
+ * strip's very list.
  */
+const BUILDERS: Record<
+  CardScreen,
+  (items: readonly JsonValue[], index: number, item: JsonValue) => ScreenBuilder
+> = {
+  video: (items, index, item) => () => {
+    // A value that is not a text reaches the player in its text form, which it refuses.
+    const props = { youtubeId: readVideo(item).youtubeId, videos: items, initialIndex: index };
+    return lazyScreen(SCREEN_CODE.video, (m) => createElement(m.VideoPlayerScreen, props));
+  },
+  coloring: () => () => lazyScreen(SCREEN_CODE.coloring, (m) => createElement(m.ColoringScreen)),
+  lesson: (_items, _index, item) => () => {
+    const props = { egitimId: lessonIdOf(item) };
+    return lazyScreen(SCREEN_CODE.lesson, (m) => createElement(m.LessonScreen, props));
+  },
+};
+
+/** The screen a tap on card `index` opens, or undefined when it opens nothing. */
 export function buildSelectedScreen(
   items: readonly JsonValue[],
   index: number,
@@ -39,21 +57,6 @@ export function buildSelectedScreen(
 ): ScreenBuilder | undefined {
   const item = items[index];
   if (item === undefined) return undefined;
-  switch (selectionFor(item, isVideo)) {
-    case "video":
-      return () => {
-        // A value that is not a text reaches the player in its text form, which it refuses.
-        const props = { youtubeId: readVideo(item).youtubeId, videos: items, initialIndex: index };
-        return lazyScreen(SCREEN_CODE.video, (m) => createElement(m.VideoPlayerScreen, props));
-      };
-    case "coloring":
-      return () => lazyScreen(SCREEN_CODE.coloring, (m) => createElement(m.ColoringScreen));
-    case "lesson":
-      return () => {
-        const props = { egitimId: lessonIdOf(item) };
-        return lazyScreen(SCREEN_CODE.lesson, (m) => createElement(m.LessonScreen, props));
-      };
-    case "none":
-      return undefined;
-  }
+  const opens = cardOpens(item, isVideo);
+  return opens.screen === "none" ? undefined : BUILDERS[opens.screen](items, index, item);
 }

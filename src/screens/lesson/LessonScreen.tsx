@@ -1,5 +1,5 @@
 import { BACKGROUND_DERSLER } from "../../../assets/pictures";
-import { type InvalidEgitimId, type LessonFailure, readWord } from "../../content";
+import { type InvalidEgitimId, type LessonFailure, readWord, TEXTS } from "../../content";
 import { BackControl } from "../../ui/BackControl";
 import { CircularProgress } from "../../ui/CircularProgress";
 import { CoverPicture } from "../../ui/CoverPicture";
@@ -17,21 +17,6 @@ export interface LessonScreenProps {
   /** The lesson id, read from "egitim_id" when the screen was built. */
   readonly egitimId: number | InvalidEgitimId;
 }
-
-/** What a parent reads first when a lesson did not load, by why it did not. */
-export const LESSON_FAILED = "Ders yüklenemedi.";
-export const FAILURE_HINTS: Record<LessonFailure, string> = {
-  fetch: "İnternet bağlantısını kontrol edip tekrar dene.",
-  status: "Sunucuda bir sorun var. Biraz sonra tekrar dene.",
-  server: "Sunucuda bir sorun var. Biraz sonra tekrar dene.",
-};
-export const RETRY = "Tekrar dene";
-export const LESSON_EMPTY = "Bu derste henüz kelime yok.";
-export const LESSON_EMPTY_HINT = "Başka bir ders seçebilirsin.";
-export const BACK_TO_LESSONS = "Derslere dön";
-export const LOADING = "Yükleniyor…";
-/** Said (to a screen reader) while a card shows that its recording could not be played. */
-export const SILENT = "Ses çalınamadı: ";
 
 /** One lesson's word cards. */
 export function LessonScreen({ egitimId }: LessonScreenProps) {
@@ -68,7 +53,7 @@ export function LessonScreen({ egitimId }: LessonScreenProps) {
             <div className="lesson-loading">
               <CircularProgress />
               <p className="lesson-loading-text" aria-hidden="true">
-                {LOADING}
+                {TEXTS.loading}
               </p>
             </div>
           </div>
@@ -85,7 +70,7 @@ export function LessonScreen({ egitimId }: LessonScreenProps) {
       </div>
       <p className="visually-hidden" role="status">
         {silentItem !== undefined &&
-          SILENT + readWord(content.bases.contentServerBaseUrl, silentItem).turkce}
+          TEXTS.silent + readWord(content.bases.contentServerBaseUrl, silentItem).turkce}
       </p>
     </main>
   );
@@ -109,11 +94,11 @@ function LessonFailed({
           color="#6750A4"
           className="lesson-message-icon"
         />
-        <p className="lesson-message-title">{LESSON_FAILED}</p>
-        <p className="lesson-message-hint">{FAILURE_HINTS[failure]}</p>
+        <p className="lesson-message-title">{TEXTS.lesson.failed}</p>
+        <p className="lesson-message-hint">{TEXTS.lesson.hints[failure]}</p>
         <button type="button" className="lesson-message-action" onClick={onRetry}>
           <Icon name="replay" size={28} />
-          {RETRY}
+          {TEXTS.retry}
         </button>
         <p className="lesson-error">{errorMessage}</p>
       </div>
@@ -127,11 +112,11 @@ function LessonEmpty() {
     <div className="lesson-center">
       <div className="lesson-message message-card" role="status">
         <Icon name="menuBook" size={56} color="#6750A4" className="lesson-message-icon" />
-        <p className="lesson-message-title">{LESSON_EMPTY}</p>
-        <p className="lesson-message-hint">{LESSON_EMPTY_HINT}</p>
+        <p className="lesson-message-title">{TEXTS.lesson.empty}</p>
+        <p className="lesson-message-hint">{TEXTS.lesson.emptyHint}</p>
         <button type="button" className="lesson-message-action" onClick={() => navigator.pop()}>
           <Icon name="arrowBack" size={28} />
-          {BACK_TO_LESSONS}
+          {TEXTS.lesson.backToLessons}
         </button>
       </div>
     </div>

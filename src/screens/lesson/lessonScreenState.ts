@@ -1,11 +1,11 @@
 import {
-  errorText,
   type FetchJson,
   type InvalidEgitimId,
   type JsonValue,
   type LessonFailure,
+  LINES,
   loadLesson,
-  REQUEST_TIMEOUT_MS,
+  NETWORK_WAIT_MS,
 } from "../../content";
 import { type AudioPlayer, type AudioService, failingPlayer } from "../../platform/audio";
 import type { Log } from "../../platform/log";
@@ -23,7 +23,7 @@ export interface LessonScreenDeps {
   readonly audio: AudioService;
   readonly systemUi: SystemUi;
   readonly log: Log;
-  /** The lesson request's limit (REQUEST_TIMEOUT_MS unless a test sets another). */
+  /** The lesson request's limit (NETWORK_WAIT_MS unless a test sets another). */
   readonly timeoutMs?: number;
   /** The end of a card's silent moment (a timer unless a test passes its own). */
   readonly wait?: Wait;
@@ -75,7 +75,7 @@ export class LessonScreenState extends State<LessonScreenDeps> {
    */
   fetchContent = async (): Promise<void> => {
     const outcome = await loadLesson(this.props.egitimId, this.props.fetchJson, {
-      timeoutMs: this.props.timeoutMs ?? REQUEST_TIMEOUT_MS,
+      timeoutMs: this.props.timeoutMs ?? NETWORK_WAIT_MS,
       signal: this.closing.signal,
     });
     if (this.closing.signal.aborted) return;
@@ -135,11 +135,11 @@ export class LessonScreenState extends State<LessonScreenDeps> {
   playAudio = async (address: string): Promise<boolean> => {
     try {
       await this.audioPlayer.play(address);
-      this.props.log(`Playing audio: ${address}`);
+      this.props.log(LINES.playingAudio(address));
       return true;
     } catch (error) {
       if (this.closing.signal.aborted) return false;
-      this.props.log(`Failed to play audio: ${address}, Error: ${errorText(error)}`);
+      this.props.log(LINES.audioFailed(address, error));
       return false;
     }
   };

@@ -1,5 +1,6 @@
 import { type Ref, useEffect, useRef } from "react";
 import { BACKGROUND, LOGIN_LOGO } from "../../../assets/pictures";
+import { TEXTS } from "../../content";
 import type { SignInKind } from "../../settings";
 import { CoverPicture } from "../../ui/CoverPicture";
 import { useNavigator } from "../../ui/navigator";
@@ -35,29 +36,29 @@ export function LoginView({
           src={LOGIN_LOGO.src}
           srcSet={LOGIN_LOGO.srcSet}
           sizes={LOGIN_LOGO.sizes}
-          alt="KIRU"
+          alt={TEXTS.logo}
           suppressHydrationWarning
         />
-        <h1 className="login-welcome night-rim">Kiru Çerkesçe Gezegenine Hoş Geldiniz</h1>
+        <h1 className="login-welcome night-rim">{TEXTS.login.welcome}</h1>
         <div className="login-actions">
           {edition === "family" ? (
             <button type="button" className="login-button" onClick={onWithoutGoogle}>
-              Başla
+              {TEXTS.login.start}
             </button>
           ) : (
             <>
               <button type="button" className="login-button" onClick={onSignIn}>
-                Google ile Giriş Yap
+                {TEXTS.login.signIn}
               </button>
               <button type="button" className="login-other" onClick={onWithoutGoogle}>
-                Google olmadan devam et
+                {TEXTS.login.withoutGoogle}
               </button>
             </>
           )}
         </div>
       </div>
       <a className="login-privacy" href="./privacy.html">
-        Ebeveynler için: Gizlilik
+        {TEXTS.login.privacy}
       </a>
     </main>
   );

@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import { errorText, REQUEST_TIMEOUT_MS } from "../../content";
+import { LINES, NETWORK_WAIT_MS, withTimeout } from "../../content";
 import type { Log } from "../../platform/log";
 import type { Account, SignInClient, SignInService } from "../../platform/signIn";
 import type { NavigatorController } from "../../ui/navigator";
@@ -26,18 +26,8 @@ const loadHomeScreen = (): Promise<HomeModule> =>
 const loadChooser = (): Promise<ChooserModule> => import("./AnimalChooserScreen");
 
 /** Like every request, the code's has a time limit: a stalled network would keep the attempt. */
-function withinLimit<T>(load: Promise<T>, limitMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return Promise.race([
-    load,
-    new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`the home screen did not load within ${limitMs / 1000} s`)),
-        limitMs,
-      );
-    }),
-  ]).finally(() => clearTimeout(timer));
-}
+const withinLimit = <T>(load: Promise<T>): Promise<T> =>
+  withTimeout(load, NETWORK_WAIT_MS, "the home screen did not load");
 
 export interface LoginScreenDeps {
   readonly signIn: SignInService;
@@ -71,10 +61,7 @@ export class LoginScreenState extends State<LoginScreenDeps> {
     if (this.choosing) return;
     this.choosing = true;
     try {
-      const { AnimalChooserScreen } = await withinLimit(
-        (this.props.loadChooser ?? loadChooser)(),
-        REQUEST_TIMEOUT_MS,
-      );
+      const { AnimalChooserScreen } = await withinLimit((this.props.loadChooser ?? loadChooser)());
       this.props.navigator.push(() =>
         createElement(AnimalChooserScreen, {
           onChoose: this.enterAs,
@@ -85,7 +72,7 @@ export class LoginScreenState extends State<LoginScreenDeps> {
       );
     } catch (error) {
       this.choosing = false;
-      this.props.log(`Giriş hatası: ${errorText(error)}`);
+      this.props.log(LINES.signInFailed(error));
     }
   };
 
@@ -96,9 +83,9 @@ export class LoginScreenState extends State<LoginScreenDeps> {
   enterAs = async (animal: Animal): Promise<void> => {
     let home: HomeModule;
     try {
-      home = await withinLimit((this.props.loadHome ?? loadHomeScreen)(), REQUEST_TIMEOUT_MS);
+      home = await withinLimit((this.props.loadHome ?? loadHomeScreen)());
     } catch (error) {
-      this.props.log(`Giriş hatası: ${errorText(error)}`);
+      this.props.log(LINES.signInFailed(error));
       throw error;
     }
     const { HomeScreen } = home;
@@ -114,7 +101,7 @@ export class LoginScreenState extends State<LoginScreenDeps> {
 
   /** One sign-in attempt; every tap starts its own. Never rejects. */
   handleSignIn = async (): Promise<void> => {
-    const home = withinLimit((this.props.loadHome ?? loadHomeScreen)(), REQUEST_TIMEOUT_MS);
+    const home = withinLimit((this.props.loadHome ?? loadHomeScreen)());
     // A cancel leaves it unawaited; a failure matters only to an attempt that needs it.
     home.catch(() => {});
     try {
@@ -129,7 +116,7 @@ export class LoginScreenState extends State<LoginScreenDeps> {
         code.preloadScreens?.();
       }
     } catch (error) {
-      this.props.log(`Giriş hatası: ${errorText(error)}`);
+      this.props.log(LINES.signInFailed(error));
     }
   };
 }

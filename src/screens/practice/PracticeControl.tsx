@@ -1,5 +1,5 @@
 import { createElement, useEffect, useMemo } from "react";
-import { type JsonValue, PRACTICE_MIN_WORDS, practiceWords } from "../../content";
+import { type JsonValue, PRACTICE_MIN_WORDS, practiceWords, TEXTS } from "../../content";
 import { Icon } from "../../ui/Icon";
 import { lazyScreen, ScreenCode, whenIdle } from "../../ui/lazyScreen";
 import { useNavigator } from "../../ui/navigator";
@@ -7,11 +7,8 @@ import { useServices } from "../../ui/services";
 import { MATERIAL } from "../../ui/theme";
 import "./PracticeControl.css";
 
-/** The game's name, on its control and as the control's name. */
-export const DINLE_VE_BUL = "Dinle ve Bul";
-
 // The game's code comes in idle time once its control shows, or at the tap.
-const GAME_CODE = new ScreenCode("Dinle ve Bul", () => import("./PracticeScreen"));
+const GAME_CODE = new ScreenCode(TEXTS.practice.name, () => import("./PracticeScreen"));
 
 /**
  * The lesson screen's way into "Dinle ve Bul": headphones and the game's name at its top right,
@@ -40,7 +37,7 @@ export function PracticeControl({ contents }: { contents: readonly JsonValue[] }
       <span className="practice-icon" aria-hidden="true">
         <Icon name="headphones" size={28} color={MATERIAL.white} />
       </span>
-      {DINLE_VE_BUL}
+      {TEXTS.practice.name}
     </button>
   );
 }

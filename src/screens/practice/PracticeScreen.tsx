@@ -1,6 +1,6 @@
 import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef } from "react";
 import { BACKGROUND_DERSLER } from "../../../assets/pictures";
-import type { Word } from "../../content";
+import { TEXTS, type Word } from "../../content";
 import { BackControl } from "../../ui/BackControl";
 import { CircularProgress } from "../../ui/CircularProgress";
 import { CoverPicture } from "../../ui/CoverPicture";
@@ -21,9 +21,6 @@ import "./PracticeScreen.css";
 export type { PracticeScreenProps } from "./practiceScreenState";
 
 /** What the game says when fewer than two of its pictures could be shown. */
-export const TOO_FEW = "Bu oyun için yeterli resim yok.";
-export const TOO_FEW_HINT = "Resimler yüklenemedi. Bağlantıyı kontrol edip sonra yine dene.";
-export const DONE = "Bitti";
 
 /** "Dinle ve Bul": hear a word of the lesson, find its picture. */
 export function PracticeScreen({ words }: PracticeScreenProps) {
@@ -66,7 +63,7 @@ export function PracticeScreen({ words }: PracticeScreenProps) {
             <p className="practice-hint" role="status">
               {state.hint && state.asked && (
                 <>
-                  <span className="visually-hidden">Ses çalınamadı: </span>
+                  <span className="visually-hidden">{TEXTS.silent}</span>
                   <span className="practice-hint-word">{state.asked.turkce}</span>
                 </>
               )}
@@ -118,7 +115,7 @@ function useRefocus(screen: RefObject<HTMLElement | null>, finished: boolean): v
 
 function StarRow({ total, filled, growing }: { total: number; filled: number; growing: boolean }) {
   return (
-    <div className="practice-stars" role="img" aria-label={`${filled} / ${total} yıldız`}>
+    <div className="practice-stars" role="img" aria-label={TEXTS.practice.stars(filled, total)}>
       {Array.from({ length: total }, (_, i) => (
         <Icon
           // biome-ignore lint/suspicious/noArrayIndexKey: a star is its place in the row.
@@ -146,7 +143,7 @@ function SpeakerButton({
       type="button"
       className="practice-speaker"
       data-speaker={speaker}
-      aria-label="Dinle"
+      aria-label={TEXTS.practice.listen}
       aria-busy={speaker === "loading"}
       onClick={onTap}
     >
@@ -237,8 +234,8 @@ function TooFewView() {
     <div className="practice-end">
       <div className="practice-message message-card" role="alert">
         <Icon name="error" size={56} color="#6a1b9a" />
-        <p className="practice-message-title">{TOO_FEW}</p>
-        <p className="practice-message-hint">{TOO_FEW_HINT}</p>
+        <p className="practice-message-title">{TEXTS.practice.tooFew}</p>
+        <p className="practice-message-hint">{TEXTS.practice.tooFewHint}</p>
       </div>
       <div className="practice-end-actions">
         <DoneButton />
@@ -250,8 +247,8 @@ function TooFewView() {
 function EndView({ stars, onAgain }: { stars: number; onAgain: () => void }) {
   return (
     <div className="practice-end">
-      <h1 className="practice-end-title">Aferin!</h1>
-      <div className="practice-end-stars" role="img" aria-label={`${stars} yıldız`}>
+      <h1 className="practice-end-title">{TEXTS.practice.wellDone}</h1>
+      <div className="practice-end-stars" role="img" aria-label={TEXTS.practice.endStars(stars)}>
         {Array.from({ length: stars }, (_, i) => (
           <Icon
             // biome-ignore lint/suspicious/noArrayIndexKey: a star is its place in the row.
@@ -266,7 +263,7 @@ function EndView({ stars, onAgain }: { stars: number; onAgain: () => void }) {
       <div className="practice-end-actions">
         <button type="button" className="practice-action practice-again" onClick={onAgain}>
           <Icon name="replay" size={32} />
-          Tekrar
+          {TEXTS.practice.again}
         </button>
         <DoneButton />
       </div>
@@ -280,7 +277,7 @@ function DoneButton() {
   return (
     <button type="button" className="practice-action practice-done" onClick={() => navigator.pop()}>
       <Icon name="check" size={32} />
-      {DONE}
+      {TEXTS.practice.done}
     </button>
   );
 }

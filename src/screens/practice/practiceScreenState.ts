@@ -1,4 +1,4 @@
-import { errorText, PRACTICE_MIN_WORDS, type Word } from "../../content";
+import { LINES, PRACTICE_MIN_WORDS, type Word } from "../../content";
 import { type AudioPlayer, type AudioService, failingPlayer } from "../../platform/audio";
 import type { Log } from "../../platform/log";
 import { State } from "../../ui/state";
@@ -210,10 +210,10 @@ export class PracticeScreenState extends State<PracticeScreenDeps> {
     } catch (error) {
       // Stopped because the screen went, or by the game: no failure, no line.
       if (this.closing.signal.aborted || serial <= this.silencedUpTo) return;
-      this.props.log(`Failed to play audio: ${address}, Error: ${errorText(error)}`);
+      this.props.log(LINES.audioFailed(address, error));
       begun = false;
     }
-    if (begun) this.props.log(`Playing audio: ${address}`);
+    if (begun) this.props.log(LINES.playingAudio(address));
     if (!this.mounted || serial !== this.playSerial) return;
     this.setState(() => {
       this.speaker = begun ? "ready" : "failed";

@@ -1,3 +1,4 @@
+import { TEXTS } from "../../content";
 import { BackControl } from "../../ui/BackControl";
 import { Icon } from "../../ui/Icon";
 import { useBackClaim } from "../../ui/navigator";
@@ -31,13 +32,13 @@ export function VideoPlayerScreen(props: VideoPlayerScreenProps) {
       {/* The controls first: focus comes to the close button when the screen opens. */}
       <BackControl
         className="video-close"
-        label="Close"
+        label={TEXTS.controls.close}
         icon="close"
         size={36}
         color={MATERIAL.white}
       />
       <StepButton
-        label="Previous"
+        label={TEXTS.controls.previous}
         icon="arrowBack"
         enabled={canPlayPrevious}
         onStep={() => {
@@ -45,7 +46,7 @@ export function VideoPlayerScreen(props: VideoPlayerScreenProps) {
         }}
       />
       <StepButton
-        label="Next"
+        label={TEXTS.controls.next}
         icon="arrowForward"
         enabled={canPlayNext}
         onStep={() => {
@@ -88,7 +89,7 @@ function StepButton({
   enabled,
   onStep,
 }: {
-  label: "Previous" | "Next";
+  label: typeof TEXTS.controls.previous | typeof TEXTS.controls.next;
   icon: "arrowBack" | "arrowForward";
   enabled: boolean;
   onStep: () => void;

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { TEXTS } from "../../content";
 import {
   NO_PLAYER,
   type PlayerController,
@@ -16,15 +17,6 @@ export interface PlayerViewSettings {
   /** Width over height of the video inside the black view. */
   readonly aspectRatio: number;
 }
-
-/** Our own message for code 0 (no IFrame API), for a parent: no connection, try again. */
-export const NO_CONNECTION = [
-  "Video açılamadı: internet bağlantısı yok.",
-  "Bağlantıyı kontrol edip tekrar dene.",
-];
-export const RETRY = "Tekrar dene";
-/** While the player is being made: the IFrame API on its way, or the player getting ready. */
-export const LOADING = "Video yükleniyor…";
 
 /** Set by the full-screen host while it shows the player alone (landscape). */
 export const PlayerAloneContext = createContext(false);
@@ -96,7 +88,7 @@ export function YoutubePlayer({
         {loading && (
           <div className="yt-loading" role="status">
             <CircularProgress color={MATERIAL.white} />
-            <span>{LOADING}</span>
+            <span>{TEXTS.video.loading}</span>
           </div>
         )}
       </div>
@@ -106,7 +98,7 @@ export function YoutubePlayer({
           type="button"
           className="yt-fullscreen"
           lang="en"
-          aria-label={fullScreen ? "Exit full screen" : "Full screen"}
+          aria-label={fullScreen ? TEXTS.controls.exitFullScreen : TEXTS.controls.fullScreen}
           aria-pressed={fullScreen}
           onClick={() => controller.toggleFullScreenMode()}
         >
@@ -140,10 +132,10 @@ function NoConnection({ onRetry }: { onRetry: () => void }) {
     <div className="yt-error yt-error--no-connection" role="alert">
       <Icon name="wifiOff" size={48} className="yt-error-icon" />
       <p className="yt-no-connection-text">
-        <strong>{NO_CONNECTION[0]}</strong> {NO_CONNECTION[1]}
+        <strong>{TEXTS.video.noConnection}</strong> {TEXTS.video.noConnectionHint}
       </p>
       <button type="button" className="yt-retry" onClick={onRetry}>
-        {RETRY}
+        {TEXTS.retry}
       </button>
     </div>
   );
