@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 import { CircularProgress } from "./CircularProgress";
 import { ScrollRootContext } from "./nearView";
 import { ARM_DISTANCE, PullChart, type PullPhase, REST_OFFSET } from "./pullChart";
@@ -34,8 +34,7 @@ export function PullToRefresh({
   const [chart] = useState(() => new PullChart());
   const [phase, setPhase] = useState<Phase>("idle");
   const [pull, setPull] = useState(0);
-  const latestOnRefresh = useRef(onRefresh);
-  latestOnRefresh.current = onRefresh;
+  const refresh = useEffectEvent(() => onRefresh());
   // The indicator's React state, copied from the chart after each of its events.
   const sync = useCallback(() => {
     setPhase(chart.state === "tracking" ? "idle" : chart.state);
@@ -57,8 +56,7 @@ export function PullToRefresh({
       const refreshing = chart.up();
       sync();
       if (!refreshing) return;
-      latestOnRefresh
-        .current()
+      refresh()
         .catch(() => {})
         .finally(() => {
           if (!alive) return;
