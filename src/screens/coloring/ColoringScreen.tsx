@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { BackControl } from "../../ui/BackControl";
 import { useScreenState } from "../../ui/state";
 import { ColoringPainter } from "./ColoringPainter";
@@ -16,6 +17,8 @@ function local(e: PointerEvent, area: HTMLElement): [number, number] {
 export function ColoringScreen() {
   const state = useScreenState(() => new ColoringScreenState());
   const { drag } = state;
+  // The painter reads the state's very list, so one serves every redraw.
+  const [painter] = useState(() => new ColoringPainter(state.points));
   return (
     <div className="coloring-game-page">
       <header className="coloring-title-bar">
@@ -26,7 +29,7 @@ export function ColoringScreen() {
         <CustomPaint
           className="coloring-drawing-area"
           label="Çizim alanı"
-          painter={new ColoringPainter(state.points)}
+          painter={painter}
           repaint={state.subscribe}
           onPointerDown={(e, area) => {
             if (e.button !== 0) return;
