@@ -52,15 +52,16 @@ function timePerReport(mode: Mode, count: number, reports: number): number {
   const surface = new DrawingSurface(context, canvas);
   surface.resize(size, Math.round(width * devicePixelRatio), Math.round(height * devicePixelRatio));
   const points = drawing(count, width, height);
+  // As on the page, one painter over the growing list.
+  const painter = new ColoringPainter(points);
   const redraw = () => {
-    const painter = new ColoringPainter(points);
     if (mode === "ours") {
       surface.show(painter);
     } else {
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, canvas.width, canvas.height);
       context.setTransform(devicePixelRatio, 0, 0, devicePixelRatio, 0, 0);
-      painter.paint(context, size);
+      painter.paint(context);
     }
     // Reading a pixel makes the canvas carry out what it was told to draw.
     context.getImageData(0, 0, 1, 1);

@@ -1,6 +1,91 @@
-import { type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useContext, useEffect, useMemo, useSyncExternalStore } from "react";
 import { ColumnModel, columnWindow } from "./columnModel";
 import { PlacementContext, ScrollRootContext } from "./nearView";
+import type { ScrollPosition } from "./scrollPosition";
+
+type Span = readonly [number, number] | null;
+
+/**
+ * Which items of a column exist, kept outside React and read through useSyncExternalStore: the
+ * scroll root's position moves the window, and so can a length that its ResizeObserver measures.
+ */
+class ColumnWindow {
+  /** What the column draws; a new object whenever its drawing changes. */
+  private drawn: { readonly span: Span };
+  private readonly listeners = new Set<() => void>();
+  /** The drawn items' elements, each with its index. */
+  private readonly elements = new Map<Element, number>();
+  private readonly observer = new ResizeObserver((entries) => this.measured(entries));
+
+  constructor(
+    readonly model: ColumnModel,
+    private readonly root: ScrollPosition | null,
+    private readonly top: number,
+    private readonly margin: number,
+  ) {
+    this.drawn = { span: this.place(null) };
+  }
+
+  getSnapshot = (): { readonly span: Span } => this.drawn;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    const stop = this.root?.subscribe(() => this.move(this.drawn.span));
+    // The view may have moved since the window was placed.
+    this.move(this.drawn.span);
+    return () => {
+      stop?.();
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Measures the drawn items until the returned function is called. */
+  connect(): () => void {
+    // Again after StrictMode's trial unmount, which disconnected it.
+    for (const element of this.elements.keys()) {
+      this.observer.observe(element, { box: "border-box" });
+    }
+    return () => this.observer.disconnect();
+  }
+
+  /** The element of item `index` is drawn, until the returned function is called. */
+  track(element: Element, index: number): () => void {
+    this.elements.set(element, index);
+    this.observer.observe(element, { box: "border-box" });
+    return () => {
+      this.elements.delete(element);
+      this.observer.unobserve(element);
+    };
+  }
+
+  private place(current: Span): Span {
+    return columnWindow(
+      this.model,
+      current,
+      (this.root?.offset ?? 0) - this.top,
+      this.root?.extent ?? Number.POSITIVE_INFINITY,
+      this.margin,
+    );
+  }
+
+  private move(from: Span): void {
+    const span = this.place(from);
+    if (span === this.drawn.span) return;
+    this.drawn = { span };
+    for (const listener of this.listeners) listener();
+  }
+
+  private measured(entries: readonly ResizeObserverEntry[]): void {
+    let changed = false;
+    for (const entry of entries) {
+      const index = this.elements.get(entry.target);
+      const size = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+      if (index !== undefined && this.model.measure(index, size)) changed = true;
+    }
+    // Lengths before the window change the space above it: it is found afresh and drawn again.
+    if (changed) this.move(null);
+  }
+}
 
 /**
  * A run of items in a scrolling column, laid out one under the other, of which only those within
@@ -28,72 +113,25 @@ export function LazyColumn<T>({
 }) {
   const root = useContext(ScrollRootContext);
   const model = useMemo(() => new ColumnModel(items.length, estimate), [items, estimate]);
-  const [, redraw] = useState(0);
-  const span = useRef<readonly [number, number] | null>(null);
-  const shown = useRef(model);
-  if (shown.current !== model) {
-    // A new list: its window is found afresh.
-    shown.current = model;
-    span.current = null;
-  }
-  const place = () =>
-    columnWindow(
-      model,
-      span.current,
-      (root?.offset ?? 0) - top,
-      root?.extent ?? Number.POSITIVE_INFINITY,
-      margin,
-    );
-  span.current = place();
-
-  // Scrolling moves the window; a measured length can too.
-  const update = useRef(() => {});
-  update.current = () => {
-    const next = place();
-    if (next !== span.current) redraw((n) => n + 1);
-  };
-  useEffect(() => root?.subscribe(() => update.current()), [root]);
-
-  // One observer for the items of this list; each item's element carries its index.
-  const elements = useRef(new Map<Element, number>());
-  const observer = useMemo(
-    () =>
-      new ResizeObserver((entries) => {
-        let changed = false;
-        for (const entry of entries) {
-          const index = elements.current.get(entry.target);
-          const size = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
-          if (index !== undefined && model.measure(index, size)) changed = true;
-        }
-        if (changed) {
-          // Lengths before the window change the space above it: draw it again.
-          span.current = null;
-          redraw((n) => n + 1);
-        }
-      }),
-    [model],
+  // A new list: its window is found afresh.
+  const column = useMemo(
+    () => new ColumnWindow(model, root, top, margin),
+    [model, root, top, margin],
   );
-  useEffect(() => {
-    // Again after StrictMode's trial unmount, which disconnected it.
-    for (const element of elements.current.keys()) observer.observe(element, { box: "border-box" });
-    return () => observer.disconnect();
-  }, [observer]);
+  const { span: drawn } = useSyncExternalStore(
+    column.subscribe,
+    column.getSnapshot,
+    column.getSnapshot,
+  );
+  useEffect(() => column.connect(), [column]);
 
-  const drawn = span.current;
   const children: ReactNode[] = [];
   if (drawn !== null) {
     for (let i = drawn[0]; i <= drawn[1]; i++) {
       const item = items[i] as T;
       const index = i;
-      const ref = (element: HTMLElement | null) => {
-        if (!element) return;
-        elements.current.set(element, index);
-        observer.observe(element, { box: "border-box" });
-        return () => {
-          elements.current.delete(element);
-          observer.unobserve(element);
-        };
-      };
+      const ref = (element: HTMLElement | null) =>
+        element ? column.track(element, index) : undefined;
       children.push(
         <PlacementContext.Provider key={itemKey(item)} value={top + model.start(i)}>
           {renderItem(item, ref)}

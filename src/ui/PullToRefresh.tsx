@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 import { TEXTS } from "../content";
 import { CircularProgress } from "./CircularProgress";
 import { ScrollRootContext } from "./nearView";
@@ -35,8 +35,7 @@ export function PullToRefresh({
   const [chart] = useState(() => new PullChart());
   const [phase, setPhase] = useState<Phase>("idle");
   const [pull, setPull] = useState(0);
-  const latestOnRefresh = useRef(onRefresh);
-  latestOnRefresh.current = onRefresh;
+  const refresh = useEffectEvent(() => onRefresh());
   // The indicator's React state, copied from the chart after each of its events.
   const sync = useCallback(() => {
     setPhase(chart.state === "tracking" ? "idle" : chart.state);
@@ -58,8 +57,7 @@ export function PullToRefresh({
       const refreshing = chart.up();
       sync();
       if (!refreshing) return;
-      latestOnRefresh
-        .current()
+      refresh()
         .catch(() => {})
         .finally(() => {
           if (!alive) return;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { SystemBack } from "../platform/backButton";
 import { listenToEscape } from "../platform/keyboard";
 import {
@@ -290,7 +290,9 @@ function PageHost({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const { key, phase } = page;
-  const focus = useFocusFollowsStack(ref, interactive, useRef(phase === "entering").current);
+  // Whether the page came in by a transition (it was opened), as it was when first drawn.
+  const [opened] = useState(phase === "entering");
+  const focus = useFocusFollowsStack(ref, interactive, opened);
   const onClickCapture = (e: React.MouseEvent) => {
     // A click from the keyboard (detail 0) is no tap.
     if (e.detail > 0 && !controller.tapped(key, e.detail)) {

@@ -1,4 +1,4 @@
-import { createContext, type ReactElement, useContext, useEffect, useRef } from "react";
+import { createContext, type ReactElement, useContext, useEffect, useEffectEvent } from "react";
 
 /** Makes a screen's element; called once, when the screen is first built. */
 export type ScreenBuilder = () => ReactElement;
@@ -29,11 +29,11 @@ export function useNavigator(): Navigation {
 export function useBackClaim(onBack: (() => void) | null): void {
   const navigator = useNavigator();
   const key = useContext(PageKeyContext);
-  const latest = useRef(onBack);
-  latest.current = onBack;
+  // The latest `onBack`, without claiming anew at every redraw.
+  const back = useEffectEvent(() => onBack?.());
   const claiming = onBack !== null;
   useEffect(() => {
     if (!claiming) return;
-    return navigator.claimBack(key, () => latest.current?.());
+    return navigator.claimBack(key, () => back());
   }, [navigator, key, claiming]);
 }

@@ -5,14 +5,13 @@ import { STROKE_SEPARATOR as SEP, type StrokePoint } from "./strokePoint";
 
 const RED = 0xfff44336;
 const BLUE = 0xff2196f3;
-const SIZE = { width: 400, height: 600 };
 
 const p = (x: number, y: number, color = RED): StrokePoint => ({ x, y, color });
 
 /** The segments a full paint draws, as [from, to, colour]. */
 function segments(points: StrokePoint[]): [number[], number[], unknown][] {
   const canvas = new RecordingCanvas();
-  new ColoringPainter(points).paint(canvas, SIZE);
+  new ColoringPainter(points).paint(canvas);
   return canvas.strokes.map((s) => [[...(s.path[0] ?? [])], [...(s.path[1] ?? [])], s.style]);
 }
 
@@ -62,7 +61,7 @@ describe("ColoringPainter", () => {
 
   it("draws each segment as its own path, 10 wide with round caps", () => {
     const canvas = new RecordingCanvas();
-    new ColoringPainter([p(0, 0), p(1, 1), p(2, 2, BLUE), p(3, 3)]).paint(canvas, SIZE);
+    new ColoringPainter([p(0, 0), p(1, 1), p(2, 2, BLUE), p(3, 3)]).paint(canvas);
     expect(canvas.strokes.map((s) => [s.path.length, s.width, s.cap])).toEqual([
       [2, 10, "round"],
       [2, 10, "round"],
@@ -70,12 +69,13 @@ describe("ColoringPainter", () => {
     ]);
   });
 
-  it("reads the very list it was given, and always asks for a repaint", () => {
+  it("reads the very list it was given, so it paints what was appended after it was made", () => {
     const points = [p(0, 0)];
     const painter = new ColoringPainter(points);
     points.push(p(1, 1));
+    const canvas = new RecordingCanvas();
+    painter.paint(canvas);
     expect(painter.points).toBe(points);
-    expect(segments(points)).toHaveLength(1);
-    expect(painter.shouldRepaint(new ColoringPainter(points))).toBe(true);
+    expect(canvas.strokes).toHaveLength(1);
   });
 });

@@ -11,23 +11,18 @@ export interface PaintCanvas {
   stroke(): void;
 }
 
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
 export const STROKE_WIDTH = 10;
 
 /**
  * Draws the recorded strokes: a straight segment from each point to the next, in the first
  * point's colour, except where either end is a stroke separator. It only reads `points`, the very
- * list that the page's state appends to.
+ * list that the page's state appends to, so one painter serves a whole drawing.
  */
 export class ColoringPainter {
   constructor(readonly points: readonly StrokePoint[]) {}
 
   /** Draws every segment, in list order, so later segments lie over earlier ones. */
-  paint(canvas: PaintCanvas, _size: Size): void {
+  paint(canvas: PaintCanvas): void {
     this.paintSegments(canvas, 0);
   }
 
@@ -37,11 +32,6 @@ export class ColoringPainter {
    */
   paintAppended(canvas: PaintCanvas, painted: number): void {
     this.paintSegments(canvas, Math.max(0, painted - 1));
-  }
-
-  /** Asked at every redraw, when a new painter replaces the old one: the answer is always yes. */
-  shouldRepaint(_oldDelegate: ColoringPainter): boolean {
-    return true;
   }
 
   private paintSegments(canvas: PaintCanvas, first: number): void {

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { TEXTS } from "../../content";
 import { BackControl } from "../../ui/BackControl";
 import { useScreenState } from "../../ui/state";
@@ -17,6 +18,8 @@ function local(e: PointerEvent, area: HTMLElement): [number, number] {
 export function ColoringScreen() {
   const state = useScreenState(() => new ColoringScreenState());
   const { drag } = state;
+  // The painter reads the state's very list, so one serves every redraw.
+  const [painter] = useState(() => new ColoringPainter(state.points));
   return (
     <div className="coloring-game-page">
       <header className="coloring-title-bar">
@@ -27,7 +30,7 @@ export function ColoringScreen() {
         <CustomPaint
           className="coloring-drawing-area"
           label={TEXTS.coloring.drawingArea}
-          painter={new ColoringPainter(state.points)}
+          painter={painter}
           repaint={state.subscribe}
           onPointerDown={(e, area) => {
             if (e.button !== 0) return;

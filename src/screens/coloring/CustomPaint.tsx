@@ -1,13 +1,13 @@
-import { useLayoutEffect, useRef } from "react";
+import { useEffectEvent, useLayoutEffect, useRef } from "react";
 import type { ColoringPainter } from "./ColoringPainter";
 import { DrawingSurface } from "./drawingSurface";
 
 export interface CustomPaintProps {
-  /** A new painter at every redraw; the canvas shows its picture. */
+  /** What the canvas shows; it reads the live list, so one painter serves the screen's life. */
   readonly painter: ColoringPainter;
   /**
-   * Calls its listener whenever the painter's picture may have changed without a new painter
-   * (the state's subscribe): the canvas paints again then, with no React render in between.
+   * Calls its listener whenever the painter's picture may have changed (the state's subscribe):
+   * the canvas paints again then, with no React render in between.
    */
   readonly repaint?: (listener: () => void) => () => void;
   readonly className?: string;
@@ -32,15 +32,14 @@ const POINTER_EVENTS = {
 
 /**
  * A canvas that fills its box, with its backing store at the device's pixel density so lines stay
- * sharp, painted by the painter of the latest redraw.
+ * sharp, painted by `painter` at first and again at each `repaint`.
  */
 export function CustomPaint({ painter, repaint, className, label, ...pointer }: CustomPaintProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const surfaceRef = useRef<DrawingSurface | null>(null);
-  const latest = useRef(painter);
-  latest.current = painter;
-  const handlers = useRef(pointer);
-  handlers.current = pointer;
+  const onPointer = useEffectEvent(
+    (type: keyof typeof POINTER_EVENTS, event: PointerEvent, canvas: HTMLCanvasElement) =>
+      pointer[POINTER_EVENTS[type]]?.(event, canvas),
+  );
 
   // Straight on the canvas rather than through React's event system, which costs each of the
   // many movement reports of a stroke more than drawing its segment does.
@@ -49,8 +48,7 @@ export function CustomPaint({ painter, repaint, className, label, ...pointer }: 
     if (!canvas) return;
     const types = Object.keys(POINTER_EVENTS) as (keyof typeof POINTER_EVENTS)[];
     const listeners = types.map((type) => {
-      const listener = (event: PointerEvent) =>
-        handlers.current[POINTER_EVENTS[type]]?.(event, canvas);
+      const listener = (event: PointerEvent) => onPointer(type, event, canvas);
       canvas.addEventListener(type, listener);
       return () => canvas.removeEventListener(type, listener);
     });
@@ -64,7 +62,8 @@ export function CustomPaint({ painter, repaint, className, label, ...pointer }: 
     const context = canvas?.getContext("2d");
     if (!canvas || !context) return;
     const surface = new DrawingSurface(context, canvas);
-    surfaceRef.current = surface;
+    // Nothing is painted until the canvas has a size; from then on the surface paints this one.
+    surface.show(painter);
     // From devicePixelRatio rather than device-pixel-content-box, which device emulation leaves
     // at one device pixel per logical pixel.
     const observer = new ResizeObserver(([entry]) => {
@@ -76,20 +75,14 @@ export function CustomPaint({ painter, repaint, className, label, ...pointer }: 
     observer.observe(canvas);
     const restored = () => surface.invalidate();
     canvas.addEventListener("contextrestored", restored);
+    // A change that only the drawing shows: the canvas paints what was appended.
+    const stop = repaint?.(() => surface.show(painter));
     return () => {
+      stop?.();
       observer.disconnect();
       canvas.removeEventListener("contextrestored", restored);
-      surfaceRef.current = null;
     };
-  }, []);
-
-  // Every redraw hands over a new painter.
-  useLayoutEffect(() => {
-    surfaceRef.current?.show(painter);
-  });
-
-  // A change that only the drawing shows: the latest painter paints it (its list is the live one).
-  useLayoutEffect(() => repaint?.(() => surfaceRef.current?.show(latest.current)), [repaint]);
+  }, [painter, repaint]);
 
   return (
     <canvas

@@ -20,7 +20,7 @@ function page() {
 /** The strokes a full paint of the page's points draws. */
 function painted(state: ColoringScreenState) {
   const canvas = new RecordingCanvas();
-  new ColoringPainter(state.points).paint(canvas, { width: 400, height: 600 });
+  new ColoringPainter(state.points).paint(canvas);
   return canvas.strokes;
 }
 

@@ -19,12 +19,13 @@ describe("DrawingSurface", () => {
     return { canvas, backing, drawing };
   }
 
-  /** Draws `points` one redraw per appended point, as the page does. */
+  /** Draws `points` one redraw per appended point, as the page does, with one painter. */
   function drawOneByOne(drawing: DrawingSurface, into: StrokePoint[], points: StrokePoint[]) {
+    const painter = new ColoringPainter(into);
     for (const point of points) {
       into.push(point);
       // A separator comes without a redraw.
-      if (point !== SEP) drawing.show(new ColoringPainter(into));
+      if (point !== SEP) drawing.show(painter);
     }
   }
 
@@ -47,7 +48,7 @@ describe("DrawingSurface", () => {
     const points: StrokePoint[] = [];
     drawOneByOne(drawing, points, strokes);
     const full = new RecordingCanvas();
-    new ColoringPainter(points).paint(full, SIZE);
+    new ColoringPainter(points).paint(full);
     expect(canvas.strokes).toEqual(full.strokes);
     // One clear, before the first paint; nothing is drawn twice.
     expect(canvas.calls.filter((c) => "clear" in c)).toHaveLength(1);
@@ -85,7 +86,7 @@ describe("DrawingSurface", () => {
       canvas.calls.length = 0;
       act(drawing);
       const full = new RecordingCanvas();
-      new ColoringPainter(points).paint(full, SIZE);
+      new ColoringPainter(points).paint(full);
       expect(canvas.calls[1]).toEqual({ clear: [0, 0, backing.width, backing.height] });
       expect(canvas.strokes).toEqual(full.strokes);
     },

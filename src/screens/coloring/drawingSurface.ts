@@ -1,5 +1,11 @@
-import type { ColoringPainter, PaintCanvas, Size } from "./ColoringPainter";
+import type { ColoringPainter, PaintCanvas } from "./ColoringPainter";
 import type { StrokePoint } from "./strokePoint";
+
+/** The drawing area's size in logical pixels. */
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
 
 /** The drawing calls a surface makes besides the painter's: a subset of CanvasRenderingContext2D. */
 export interface SurfaceContext extends PaintCanvas {
@@ -59,7 +65,6 @@ export class DrawingSurface {
 
   /** Shows `painter`'s picture, drawing as little as keeps it identical to a full repaint. */
   show(painter: ColoringPainter): void {
-    const previous = this.latest;
     this.latest = painter;
     if (this.size.width === 0 || this.size.height === 0) return;
     if (this.context.isContextLost?.()) {
@@ -67,7 +72,6 @@ export class DrawingSurface {
       return;
     }
     const painted = this.painted;
-    if (painted && previous && !painter.shouldRepaint(previous)) return;
     const points = painter.points;
     if (painted && painted.points === points && painted.count <= points.length) {
       painter.paintAppended(this.context, painted.count);
@@ -82,6 +86,6 @@ export class DrawingSurface {
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, backing.width, backing.height);
     context.setTransform(backing.width / size.width, 0, 0, backing.height / size.height, 0, 0);
-    painter.paint(context, size);
+    painter.paint(context);
   }
 }

@@ -5,6 +5,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useEffectEvent,
   useLayoutEffect,
   useRef,
   useState,
@@ -125,20 +126,19 @@ export const CardStrip = memo(function CardStrip(props: StripProps) {
   const maker = useContext(StripMakerContext);
   const top = useContext(PlacementContext);
   const { items } = props;
-  // A list that came anew in a refresh takes over its predecessor's state.
-  const previous = useRef(items);
-  if (maker && previous.current !== items) maker.carry(previous.current, items);
-  previous.current = items;
+  // The maker knows the strip by this object rather than by its list, so a list that came anew in
+  // a refresh keeps the strip as it was made.
+  const [stripId] = useState(() => ({}));
   useLayoutEffect(() => {
-    if (maker && top !== null) maker.place(items, top);
-  }, [maker, items, top]);
-  useLayoutEffect(() => () => maker?.remove(items), [maker, items]);
+    if (maker && top !== null) maker.place(stripId, top);
+  }, [maker, stripId, top]);
+  useLayoutEffect(() => () => maker?.remove(stripId), [maker, stripId]);
   const subscribe = useCallback(
-    (listener: () => void) => maker?.subscribe(items, listener) ?? noSubscription(),
-    [maker, items],
+    (listener: () => void) => maker?.subscribe(stripId, listener) ?? noSubscription(),
+    [maker, stripId],
   );
   const level = useSyncExternalStore(subscribe, () =>
-    maker === null || top === null ? 2 : maker.enter(items, top),
+    maker === null || top === null ? 2 : maker.enter(stripId, top),
   );
   // Not made, a strip is only its place, not a scroller: the browser would keep a scrolling
   // layer for each and redo them all at every frame of a swipe. Made again, it starts where it
@@ -185,34 +185,34 @@ function NearStrip({ items, isVideo, onTap, wide }: StripProps & { wide: boolean
   // Made with the cards in view and one on either side; the rest come in idle time, a few at a
   // time.
   const [span, setSpan] = useState(() => spanAt(null, 1, 1));
-  const latest = useRef(span);
-  latest.current = span;
-  const spanFor = useRef(spanAt);
-  spanFor.current = spanAt;
-  const aheadNow = useRef(ahead);
-  aheadNow.current = ahead;
+  // What the idle work below reads of the latest drawing: its cards, those in view, and a new
+  // goal once the view comes near the end of the one before.
+  const drawn = useEffectEvent(() => span);
+  const seen = useEffectEvent(() => spanAt(null, 0, 0));
+  const nextGoal = useEffectEvent((goal: Span, resting: boolean) =>
+    spanAt(goal, resting ? Math.floor(ahead / 2) : 1),
+  );
   const poke = useRef(() => {});
   useLayoutEffect(() => {
     let cancel: (() => void) | null = null;
     let urgent = false;
     let movedAt = Number.NEGATIVE_INFINITY;
-    let goal = latest.current;
+    let goal = drawn();
     const check = (idle: IdleTime) => {
       cancel = null;
       const resting = clock() - movedAt >= STRIP_REST_MS;
-      // A new goal once the view comes near the end of the one before.
-      goal = spanFor.current(goal, resting ? Math.floor(aheadNow.current / 2) : 1);
-      const seen = spanFor.current(null, 0, 0);
-      if (!sameSpan(goal, latest.current)) {
+      goal = nextGoal(goal, resting);
+      const inView = seen();
+      if (!sameSpan(goal, drawn())) {
         if (idle.timeRemaining() >= PIECE_MS || idle.didTimeout) {
-          const next = toward(latest.current, goal, seen, CARDS_PER_PIECE);
+          const next = toward(drawn(), goal, inView, CARDS_PER_PIECE);
           flushSync(() => setSpan(next));
         }
       }
-      if (!resting || !sameSpan(goal, latest.current)) schedule();
+      if (!resting || !sameSpan(goal, drawn())) schedule();
     };
     const schedule = () => {
-      const now = !covers(latest.current, spanFor.current(null, 0, 0));
+      const now = !covers(drawn(), seen());
       if (cancel !== null && (urgent || !now)) return;
       cancel?.();
       urgent = now;
@@ -246,8 +246,10 @@ function NearStrip({ items, isVideo, onTap, wide }: StripProps & { wide: boolean
   }, [position, offsets, items]);
   // The latest tap handler, without making every card draw anew when it changes.
   const tap = useRef(onTap);
-  tap.current = onTap;
-  const stableTap = useRef((index: number) => tap.current(index)).current;
+  useLayoutEffect(() => {
+    tap.current = onTap;
+  }, [onTap]);
+  const [stableTap] = useState(() => (index: number) => tap.current(index));
   const cards: ReactNode[] = [];
   if (span !== null) {
     for (let index = span[0]; index <= span[1]; index++) {

@@ -1,4 +1,12 @@
-import { type ReactElement, useContext, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type ReactElement,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import logo from "../../../assets/logo.webp";
 import { BACKGROUND } from "../../../assets/pictures";
 import { categoryHeader, type JsonValue, readCatalogueItem, TEXTS } from "../../content";
@@ -91,8 +99,7 @@ export function HomeScreen({ user }: { user: Account }) {
   const { log, content, prefetchPictures } = useServices();
   const navigator = useNavigator();
   const size = useScreenSize();
-  const screen = useRef(size);
-  screen.current = size;
+  const screenSize = useEffectEvent(() => size);
   // The pictures of the cards a new list shows first are asked for while the list is drawn.
   // A run begins with the column at its top (a refresh is a pull from there), and strips of a new
   // list at their start.
@@ -105,7 +112,7 @@ export function HomeScreen({ user }: { user: Account }) {
         navigator,
         fetchJson: content.fetchJson,
         willShow(rows, isVideo, first) {
-          const { width, height } = screen.current;
+          const { width, height } = screenSize();
           const urls: string[] = [];
           let top = FIRST_ROW_TOP[first];
           for (const items of rows) {

@@ -143,15 +143,6 @@ describe("StripMaker", () => {
     expect(levels.slice(0, 10).every((l) => l === 0)).toBe(true);
     expect(levels.slice(90, 95).every((l) => l === 2)).toBe(true);
   });
-
-  it("gives a list that came anew its predecessor's level", () => {
-    const c = column(3);
-    const next = {};
-    c.maker.carry(c.keys[0] as object, next);
-    expect(c.maker.level(next)).toBe(1);
-    c.maker.carry(c.keys[1] as object, next);
-    expect(c.maker.level(next)).toBe(1);
-  });
 });
 
 describe("cardSpan", () => {

@@ -111,16 +111,6 @@ export class StripMaker {
     this.schedule();
   }
 
-  /**
-   * A strip that takes the place of `previous` (its list came anew) is made as that one was, so
-   * that it does not blink empty.
-   */
-  carry(previous: object, key: object): void {
-    const before = this.strips.get(previous);
-    if (!before || this.strips.has(key)) return;
-    this.strips.set(key, { ...before, key });
-  }
-
   /** The strip has left the column. */
   remove(key: object): void {
     this.strips.delete(key);

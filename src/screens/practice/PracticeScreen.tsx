@@ -1,4 +1,11 @@
-import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef } from "react";
+import {
+  type CSSProperties,
+  type RefObject,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import { BACKGROUND_DERSLER } from "../../../assets/pictures";
 import { TEXTS, type Word } from "../../content";
 import { BackControl } from "../../ui/BackControl";
@@ -223,9 +230,8 @@ function PictureCard({
  * again without it. Until then the card looks as while loading.
  */
 function PictureLost({ onLost }: { onLost: () => void }) {
-  const latest = useRef(onLost);
-  latest.current = onLost;
-  useEffect(() => latest.current(), []);
+  const lost = useEffectEvent(onLost);
+  useEffect(() => lost(), []);
   return <CircularProgress className="practice-picture-state" />;
 }
 

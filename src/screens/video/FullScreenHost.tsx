@@ -1,21 +1,19 @@
-import { type ReactElement, type ReactNode, useEffect } from "react";
+import { type ReactElement, useEffect } from "react";
 import type { PlayerController } from "../../platform/youtube";
 import { isLandscape, useScreenSize } from "../../ui/useScreenSize";
 import { PlayerAloneContext } from "./YoutubePlayer";
 
 /**
- * Hosts the player view: in portrait the layout that `builder` makes around it; in landscape the
- * player alone, filling the screen, with the system bars hidden. The player keeps its place in
- * the tree either way, so a turn of the device does not reload the video.
+ * Hosts the player view: in portrait where the screen lays it out; in landscape alone, filling the
+ * screen, with the system bars hidden. The player keeps its place in the tree either way, so a
+ * turn of the device does not reload the video.
  */
 export function FullScreenHost({
   controller,
   player,
-  builder,
 }: {
   controller: PlayerController;
   player: ReactElement;
-  builder: (player: ReactElement) => ReactNode;
 }) {
   const landscape = isLandscape(useScreenSize());
   useEffect(() => {
@@ -23,7 +21,7 @@ export function FullScreenHost({
   }, [controller, landscape]);
   return (
     <PlayerAloneContext.Provider value={landscape}>
-      <div className="yt-host">{builder(player)}</div>
+      <div className="yt-host">{player}</div>
     </PlayerAloneContext.Provider>
   );
 }

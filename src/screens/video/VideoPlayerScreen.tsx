@@ -63,16 +63,6 @@ export function VideoPlayerScreen(props: VideoPlayerScreenProps) {
               onEnded={state.playNextVideo}
             />
           }
-          builder={(view) => (
-            <>
-              {state.isSwitching && (
-                <div className="video-switching-band">
-                  <div />
-                </div>
-              )}
-              {view}
-            </>
-          )}
         />
       )}
     </main>

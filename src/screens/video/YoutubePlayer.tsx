@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { TEXTS } from "../../content";
 import {
   NO_PLAYER,
@@ -50,10 +57,9 @@ export function YoutubePlayer({
   const value = usePlayerValue(controller);
   const alone = useContext(PlayerAloneContext);
   const holder = useRef<HTMLDivElement>(null);
-  const latestOnEnded = useRef(onEnded);
-  latestOnEnded.current = onEnded;
+  const ended = useEffectEvent(() => onEnded());
 
-  useEffect(() => controller.onEnded(() => latestOnEnded.current()), [controller]);
+  useEffect(() => controller.onEnded(() => ended()), [controller]);
 
   useEffect(() => {
     const place = holder.current;
