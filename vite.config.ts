@@ -275,6 +275,7 @@ export default defineConfig(({ mode, command }) => {
         "tools/**/*.test.ts",
         "capacitor.config.test.ts",
         "vite.config.test.ts",
+        "lint/*.test.ts",
       ],
       environment: "node",
     },
