@@ -21,6 +21,8 @@ export interface StaticLogin {
 
 export const SHOWN_LIMIT_MS = 2000;
 
+// The same as platform/splash.ts has: a module shared with the app's entry would be built as a
+// file of its own, one more request before the first paint.
 function settled(picture: HTMLImageElement): Promise<void> {
   if (picture.complete) return Promise.resolve();
   return new Promise((resolve) => {
