@@ -54,7 +54,7 @@ export function LessonScreen({ egitimId }: LessonScreenProps) {
       <CoverPicture pictures={BACKGROUND_DERSLER} />
       <div className="lesson-column">
         <div className="lesson-top-row">
-          <BackControl className="lesson-back" size={48} color={MATERIAL.white} halo />
+          <BackControl size={48} color={MATERIAL.white} halo />
           {showsGrid && <PracticeControl contents={state.contents} />}
         </div>
         {state.errorMessage !== null ? (

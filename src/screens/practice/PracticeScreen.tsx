@@ -42,7 +42,7 @@ export function PracticeScreen({ words }: PracticeScreenProps) {
     <main ref={screenRef} className="practice-screen" style={layout}>
       <CoverPicture pictures={BACKGROUND_DERSLER} />
       <div className="practice-top">
-        <BackControl className="practice-back" size={48} color={MATERIAL.white} halo />
+        <BackControl size={48} color={MATERIAL.white} halo />
         {!finished && !tooFew && (
           <StarRow
             total={state.rounds.length}
