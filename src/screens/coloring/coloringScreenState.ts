@@ -2,12 +2,10 @@ import { State } from "../../ui/state";
 import { DragChart } from "./dragChart";
 import { type ArgbColor, STROKE_SEPARATOR, type StrokePoint } from "./strokePoint";
 
-/** The primary shades of Material Design's red, blue, green, yellow, orange and purple. */
-export const PALETTE: readonly ArgbColor[] = Object.freeze([
-  0xfff44336, 0xff2196f3, 0xff4caf50, 0xffffeb3b, 0xffff9800, 0xff9c27b0,
-]);
-
-/** What each swatch is called for assistive technology. */
+/**
+ * The swatches in their order: the primary shades of Material Design's red, blue, green, yellow,
+ * orange and purple, each with what it is called for assistive technology.
+ */
 export const COLOR_NAMES: ReadonlyMap<ArgbColor, string> = new Map([
   [0xfff44336, "Kırmızı"],
   [0xff2196f3, "Mavi"],
@@ -16,6 +14,8 @@ export const COLOR_NAMES: ReadonlyMap<ArgbColor, string> = new Map([
   [0xffff9800, "Turuncu"],
   [0xff9c27b0, "Mor"],
 ]);
+
+export const PALETTE: readonly ArgbColor[] = Object.freeze([...COLOR_NAMES.keys()]);
 
 export class ColoringScreenState extends State<void> {
   readonly palette = PALETTE;
