@@ -74,7 +74,7 @@ interface LazyScreenProps<M> {
 }
 
 /** The wait for a screen's code: its time limit, its failure line, and Tekrar dene. */
-export class LazyScreenState<M> extends State<LazyScreenProps<M>> {
+class LazyScreenState<M> extends State<LazyScreenProps<M>> {
   phase: Phase = this.props.code.module ? "ready" : "loading";
   private timer: ReturnType<typeof setTimeout> | undefined;
 

@@ -16,7 +16,7 @@ export interface Size {
   readonly height: number;
 }
 
-export const STROKE_WIDTH = 10;
+const STROKE_WIDTH = 10;
 
 /**
  * Draws the recorded strokes: a straight segment from each point to the next, in the first

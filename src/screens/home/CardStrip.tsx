@@ -82,7 +82,7 @@ const Card = memo(function Card({
 });
 
 /** The column's StripMaker (none: every strip is made at once). */
-export const StripMakerContext = createContext<StripMaker | null>(null);
+const StripMakerContext = createContext<StripMaker | null>(null);
 
 const clock = () => performance.now();
 
