@@ -278,6 +278,8 @@ export default defineConfig(({ mode, command }) => {
         "lint/*.test.ts",
       ],
       environment: "node",
+      // The home layout's measures are read from its style sheet (homeLayout.ts).
+      css: { include: [/homeLayout\.css/] },
     },
   };
 });
