@@ -97,7 +97,7 @@ function CategorySection({
 
 export function HomeScreen({ user }: { user: Account }) {
   const { log, content, prefetchPictures } = useServices();
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const size = useScreenSize();
   const screen = useRef(size);
   screen.current = size;
@@ -110,7 +110,7 @@ export function HomeScreen({ user }: { user: Account }) {
       new HomeScreenState({
         user,
         log,
-        navigator,
+        navigator: nav,
         fetchJson: content.fetchJson,
         willShow(rows, isVideo, first) {
           const { width, height } = screen.current;

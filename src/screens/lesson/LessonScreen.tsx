@@ -122,14 +122,14 @@ function LessonFailed({
 }
 
 function LessonEmpty() {
-  const navigator = useNavigator();
+  const nav = useNavigator();
   return (
     <div className="lesson-center">
       <div className="lesson-message message-card" role="status">
         <Icon name="menuBook" size={56} color="#6750A4" className="lesson-message-icon" />
         <p className="lesson-message-title">{LESSON_EMPTY}</p>
         <p className="lesson-message-hint">{LESSON_EMPTY_HINT}</p>
-        <button type="button" className="lesson-message-action" onClick={() => navigator.pop()}>
+        <button type="button" className="lesson-message-action" onClick={() => nav.pop()}>
           <Icon name="arrowBack" size={28} />
           {BACK_TO_LESSONS}
         </button>

@@ -276,9 +276,9 @@ function EndView({ stars, onAgain }: { stars: number; onAgain: () => void }) {
 
 /** "Bitti": back to the lesson. */
 function DoneButton() {
-  const navigator = useNavigator();
+  const nav = useNavigator();
   return (
-    <button type="button" className="practice-action practice-done" onClick={() => navigator.pop()}>
+    <button type="button" className="practice-action practice-done" onClick={() => nav.pop()}>
       <Icon name="check" size={32} />
       {DONE}
     </button>
