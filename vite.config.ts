@@ -275,8 +275,11 @@ export default defineConfig(({ mode, command }) => {
         "tools/**/*.test.ts",
         "capacitor.config.test.ts",
         "vite.config.test.ts",
+        "lint/*.test.ts",
       ],
       environment: "node",
+      // The home layout's measures are read from its style sheet (homeLayout.ts).
+      css: { include: [/homeLayout\.css/] },
     },
   };
 });

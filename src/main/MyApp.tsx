@@ -26,7 +26,7 @@ export function MyApp({
   services: Services;
   earlyTaps?: () => EarlyTaps;
 }) {
-  const [navigator] = useState(
+  const [nav] = useState(
     () => new NavigatorController(() => <LoginScreen earlyTaps={earlyTaps} />, services.systemBack),
   );
   useEffect(() => {
@@ -35,7 +35,7 @@ export function MyApp({
   return (
     <ServicesContext.Provider value={services}>
       <div className="app" ref={applyTheme}>
-        <Navigator controller={navigator} />
+        <Navigator controller={nav} />
       </div>
     </ServicesContext.Provider>
   );

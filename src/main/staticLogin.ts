@@ -19,8 +19,10 @@ export interface StaticLogin {
   takeOver(): EarlyTaps;
 }
 
-export const SHOWN_LIMIT_MS = 2000;
+const SHOWN_LIMIT_MS = 2000;
 
+// The same as platform/splash.ts has: a module shared with the app's entry would be built as a
+// file of its own, one more request before the first paint.
 function settled(picture: HTMLImageElement): Promise<void> {
   if (picture.complete) return Promise.resolve();
   return new Promise((resolve) => {

@@ -144,34 +144,34 @@ describe("the system back button on Android", () => {
       createElement("div", null, name);
 
   it("goes to the screen's claim first (full screen), then closes the top screen, then leaves", async () => {
-    const navigator = new NavigatorController(screen("home"), createAndroidSystemBack(noLog));
-    const stop = navigator.listenToSystemBack();
+    const nav = new NavigatorController(screen("home"), createAndroidSystemBack(noLog));
+    const stop = nav.listenToSystemBack();
     await flush();
     const pressBack = () => {
       for (const listener of plugins.backListeners) listener();
     };
 
-    navigator.push(screen("video"));
-    const video = navigator.top;
+    nav.push(screen("video"));
+    const video = nav.top;
     if (!video) throw new Error("no top screen");
     let fullScreenLeft = 0;
-    const release = navigator.claimBack(video.key, () => {
+    const release = nav.claimBack(video.key, () => {
       fullScreenLeft++;
       release(); // the player is out of full screen: back closes it from now on
     });
 
     pressBack();
     expect(fullScreenLeft).toBe(1);
-    expect(navigator.stack).toHaveLength(2);
+    expect(nav.stack).toHaveLength(2);
     expect(plugins.calls).not.toContain("App.exitApp");
 
     pressBack();
-    expect(navigator.stack).toHaveLength(1);
+    expect(nav.stack).toHaveLength(1);
     expect(plugins.calls).not.toContain("App.exitApp");
 
     pressBack();
     await flush();
-    expect(navigator.stack).toHaveLength(1);
+    expect(nav.stack).toHaveLength(1);
     expect(plugins.calls).toContain("App.exitApp");
     expect(fullScreenLeft).toBe(1);
 

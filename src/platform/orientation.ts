@@ -12,7 +12,7 @@ export interface Orientation {
 }
 
 /** In a browser `screen.orientation.lock` works only in full screen and may reject: ignored. */
-export function createBrowserOrientation(win: Window = window): Orientation {
+function createBrowserOrientation(win: Window = window): Orientation {
   return {
     async lock(orientation) {
       try {
@@ -35,7 +35,7 @@ export function createBrowserOrientation(win: Window = window): Orientation {
   };
 }
 
-export function createAndroidOrientation(): Orientation {
+function createAndroidOrientation(): Orientation {
   return {
     async lock(orientation) {
       await ScreenOrientation.lock({ orientation }).catch(() => {});

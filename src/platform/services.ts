@@ -3,7 +3,7 @@ import { type ContentService, contentService } from "../content/client";
 import type { Settings } from "../settings";
 import { type AudioService, createAudioService, failingPlayer } from "./audio";
 import { createSystemBack, type SystemBack } from "./backButton";
-import { browserHttp, type Http } from "./http";
+import { browserHttp } from "./http";
 import { quietNativeBridge, register } from "./launch";
 import type { Log } from "./log";
 import { createMediaCors, type MediaCors } from "./mediaCors";
@@ -15,12 +15,10 @@ import { createSystemUi, type SystemUi } from "./systemUi";
 import { createYoutube, type Youtube, youtubeOver } from "./youtube";
 
 /**
- * Everything the screens use from outside: the build's settings, the network, the content server
- * and the platform services, registered once at start and handed down as one object.
+ * Everything the screens use from outside: the content server and the platform services,
+ * registered once at start and handed down as one object.
  */
 export interface Services {
-  readonly settings: Settings;
-  readonly http: Http;
   readonly content: ContentService;
   readonly log: Log;
   /** How pictures and recordings are requested (with or without CORS mode). */
@@ -134,12 +132,9 @@ export async function registerServices(
       () => createSplash(log),
       () => browserSplash,
     ));
-  // Android's native HTTP patches fetch itself, so the WebView's Http serves both.
-  const http = browserHttp;
   return {
-    settings,
-    http,
-    content: contentService(settings, http),
+    // Android's native HTTP patches fetch itself, so the WebView's Http serves both.
+    content: contentService(settings, browserHttp),
     log,
     mediaCors,
     prefetchPictures: createPicturePrefetch(mediaCors),

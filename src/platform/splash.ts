@@ -40,7 +40,7 @@ export function splashOver(hide: () => Promise<void>, log: Log): Splash {
 export const browserSplash: Splash = { hideWhenReady() {} };
 
 /** @capacitor/splash-screen; its launch settings are in capacitor.config.ts. */
-export function createAndroidSplash(log: Log): Splash {
+function createAndroidSplash(log: Log): Splash {
   return splashOver(() => SplashScreen.hide(), log);
 }
 

@@ -26,7 +26,7 @@ export function BackControl({
   /** The screen's own look and place. */
   className?: string;
 }) {
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const classes = ["back-control", halo ? "back-control-halo" : "", className ?? ""];
   return (
     <button
@@ -34,7 +34,7 @@ export function BackControl({
       className={classes.filter(Boolean).join(" ")}
       aria-label={label}
       lang="en"
-      onClick={() => navigator.pop()}
+      onClick={() => nav.pop()}
     >
       <Icon name={icon} size={size} color={color} />
     </button>

@@ -1,6 +1,5 @@
 import { Component, type ReactNode, useState } from "react";
 import { LINES, TEXTS } from "../content";
-import type { Log } from "../platform/log";
 import { BackControl } from "./BackControl";
 import type { ScreenBuilder } from "./navigatorContext";
 import { ServicesContext } from "./services";
@@ -30,7 +29,7 @@ function ScreenFailed({ canGoBack }: { canGoBack: boolean }) {
  * and writes one line, and the screens under it (a drawing among them) stay as they were.
  */
 export class ScreenBoundary extends Component<
-  { build: ScreenBuilder; canGoBack: boolean; log?: Log },
+  { build: ScreenBuilder; canGoBack: boolean },
   { failed: boolean }
 > {
   static override contextType = ServicesContext;
@@ -47,8 +46,7 @@ export class ScreenBoundary extends Component<
     // One line for the screen, however many of its parts failed in the same drawing.
     if (this.logged) return;
     this.logged = true;
-    const log = this.props.log ?? this.context?.log;
-    log?.(LINES.screenFailed(error));
+    this.context?.log(LINES.screenFailed(error));
   }
 
   override render(): ReactNode {

@@ -65,7 +65,7 @@ interface LazyScreenProps<M> {
 }
 
 /** The wait for a screen's code: its time limit, its failure line, and Tekrar dene. */
-export class LazyScreenState<M> extends State<LazyScreenProps<M>> {
+class LazyScreenState<M> extends State<LazyScreenProps<M>> {
   phase: Phase = this.props.code.module ? "ready" : "loading";
   /** Ends the wait when the screen goes. */
   private readonly gone = new AbortController();

@@ -20,20 +20,20 @@ export const PageKeyContext = createContext<number>(0);
 
 /** The navigator of the screen being drawn. */
 export function useNavigator(): Navigation {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error("useNavigator() outside <Navigator>");
-  return navigator;
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error("useNavigator() outside <Navigator>");
+  return nav;
 }
 
 /** While `onBack` is given and the screen is on top, the system back action calls it instead. */
 export function useBackClaim(onBack: (() => void) | null): void {
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const key = useContext(PageKeyContext);
   // The latest `onBack`, without claiming anew at every redraw.
   const back = useEffectEvent(() => onBack?.());
   const claiming = onBack !== null;
   useEffect(() => {
     if (!claiming) return;
-    return navigator.claimBack(key, () => back());
-  }, [navigator, key, claiming]);
+    return nav.claimBack(key, () => back());
+  }, [nav, key, claiming]);
 }

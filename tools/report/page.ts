@@ -17,6 +17,7 @@ const read = (relative: string) => readFileSync(here(relative), "utf8");
 /** The app's style sheets the cards, rows and grids are drawn with, in the app's order. */
 const APP_CSS = [
   "../../src/ui/global.css",
+  "../../src/screens/home/homeLayout.css",
   "../../src/screens/home/CardStrip.css",
   "../../src/screens/home/HomeScreen.css",
   "../../src/screens/lesson/LessonScreen.css",

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { RecordingCanvas } from "../../../tests/unit/recordingCanvas";
 import { ColoringPainter } from "./ColoringPainter";
-import { RecordingCanvas } from "./recordingCanvas";
 import { STROKE_SEPARATOR as SEP, type StrokePoint } from "./strokePoint";
 
 const RED = 0xfff44336;

@@ -11,7 +11,7 @@ export interface PaintCanvas {
   stroke(): void;
 }
 
-export const STROKE_WIDTH = 10;
+const STROKE_WIDTH = 10;
 
 /**
  * Draws the recorded strokes: a straight segment from each point to the next, in the first

@@ -4,7 +4,7 @@ import { TOUCH_SLOP } from "../../ui/touch";
 import { type ArgbColor, cssColor, inkOn } from "./strokePoint";
 
 /** Whether a point of the screen lies inside the circle inscribed in `box`. */
-export function insideCircle(x: number, y: number, box: DOMRectReadOnly): boolean {
+function insideCircle(x: number, y: number, box: DOMRectReadOnly): boolean {
   const radius = box.width / 2;
   const dx = x - (box.left + radius);
   const dy = y - (box.top + box.height / 2);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { RecordingCanvas } from "../../../tests/unit/recordingCanvas";
 import { TOUCH_SLOP } from "../../ui/touch";
 import { ColoringPainter } from "./ColoringPainter";
 import { COLOR_NAMES, ColoringScreenState } from "./coloringScreenState";
-import { RecordingCanvas } from "./recordingCanvas";
 import { STROKE_SEPARATOR, TRANSPARENT } from "./strokePoint";
 
 const RED = 0xfff44336;

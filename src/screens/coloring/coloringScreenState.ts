@@ -3,12 +3,10 @@ import { State } from "../../ui/state";
 import { DragChart } from "./dragChart";
 import { type ArgbColor, STROKE_SEPARATOR, type StrokePoint } from "./strokePoint";
 
-/** The primary shades of Material Design's red, blue, green, yellow, orange and purple. */
-export const PALETTE: readonly ArgbColor[] = Object.freeze([
-  0xfff44336, 0xff2196f3, 0xff4caf50, 0xffffeb3b, 0xffff9800, 0xff9c27b0,
-]);
-
-/** What each swatch is called for assistive technology. */
+/**
+ * The swatches in their order: the primary shades of Material Design's red, blue, green, yellow,
+ * orange and purple, each with what it is called for assistive technology.
+ */
 export const COLOR_NAMES: ReadonlyMap<ArgbColor, string> = new Map([
   [0xfff44336, TEXTS.coloring.colors.red],
   [0xff2196f3, TEXTS.coloring.colors.blue],
@@ -17,6 +15,8 @@ export const COLOR_NAMES: ReadonlyMap<ArgbColor, string> = new Map([
   [0xffff9800, TEXTS.coloring.colors.orange],
   [0xff9c27b0, TEXTS.coloring.colors.purple],
 ]);
+
+export const PALETTE: readonly ArgbColor[] = Object.freeze([...COLOR_NAMES.keys()]);
 
 export class ColoringScreenState extends State<void> {
   readonly palette = PALETTE;

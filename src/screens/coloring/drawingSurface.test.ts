@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { RecordingCanvas } from "../../../tests/unit/recordingCanvas";
 import { ColoringPainter } from "./ColoringPainter";
 import { DrawingSurface } from "./drawingSurface";
-import { RecordingCanvas } from "./recordingCanvas";
 import { STROKE_SEPARATOR as SEP, type StrokePoint } from "./strokePoint";
 
 const RED = 0xfff44336;

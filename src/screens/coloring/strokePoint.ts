@@ -26,7 +26,7 @@ function rgbParts(argb: ArgbColor): string {
 }
 
 /** WCAG's relative luminance of an ARGB colour's red, green and blue. */
-export function relativeLuminance(argb: ArgbColor): number {
+function relativeLuminance(argb: ArgbColor): number {
   const linear = (channel: number) => {
     const c = channel / 255;
     return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;

@@ -23,15 +23,12 @@ import { indicesOf, slotRange } from "../../ui/slots";
 import { MATERIAL } from "../../ui/theme";
 import { useScreenSize } from "../../ui/useScreenSize";
 import { CARD_PICTURE_FAILED, CatalogueCardView } from "./CatalogueCard";
+import { CARD_MARGIN, CARD_WIDTH, STRIP_PADDING } from "./homeLayout";
 import { cardSpan, covers, type Span, StripMaker, sameSpan, toward } from "./madeAhead";
 import { StripOffsets } from "./stripOffsets";
 import "./CardStrip.css";
 
-/** A card box and the free space on either side of it. */
-export const CARD_WIDTH = 240;
-const CARD_MARGIN = 8;
 const CARD_SLOT = CARD_WIDTH + 2 * CARD_MARGIN;
-const STRIP_PADDING = 16;
 /** Cards made beyond each end of the view of a strip in view, so a swipe finds them ready. */
 const CARDS_AHEAD = 10;
 /** A strip rests once it has not moved for this long. */
@@ -41,8 +38,6 @@ const CARDS_PER_PIECE = 3;
 const PIECE_MS = 4;
 /** Cards the view has reached wait for idle time no longer than this. */
 const CARDS_IN_VIEW_WAIT_MS = 50;
-/** A strip's height on the home screen. */
-export const STRIP_HEIGHT = 150;
 
 /** The cards of a strip of `count` that a screen `width` wide shows when it has not scrolled. */
 export function cardsInView(count: number, width: number): number[] {
@@ -83,7 +78,7 @@ const Card = memo(function Card({
 });
 
 /** The column's StripMaker (none: every strip is made at once). */
-export const StripMakerContext = createContext<StripMaker | null>(null);
+const StripMakerContext = createContext<StripMaker | null>(null);
 
 const clock = () => performance.now();
 

@@ -22,16 +22,18 @@ import { PullToRefresh } from "../../ui/PullToRefresh";
 import { useServices } from "../../ui/services";
 import { useScreenState } from "../../ui/state";
 import { useScreenSize } from "../../ui/useScreenSize";
-import { cardsInView, MadeAhead, STRIP_HEIGHT } from "./CardStrip";
+import { cardsInView, MadeAhead } from "./CardStrip";
+import {
+  CATEGORY_HEADING_TOP,
+  FIRST_HEADING_TOP,
+  GAP,
+  HEADING_LINE,
+  STRIP_HEIGHT,
+} from "./homeLayout";
 import { firstName, HomeScreenState, type Row } from "./homeScreenState";
 import { StripOffsets } from "./stripOffsets";
 import "./HomeScreen.css";
 
-/** A heading's line (set in HomeScreen.css), and the space above the first and each category's. */
-const HEADING_LINE = 17;
-const FIRST_HEADING_TOP = 100;
-const CATEGORY_HEADING_TOP = 10;
-const GAP = 20;
 /** Where the lessons and games rows and the first video section begin in the column. */
 const LESSONS_TOP = FIRST_HEADING_TOP + HEADING_LINE;
 const GAMES_TOP = LESSONS_TOP + STRIP_HEIGHT + GAP + HEADING_LINE;
@@ -97,7 +99,7 @@ function CategorySection({
 
 export function HomeScreen({ user }: { user: Account }) {
   const { log, content, prefetchPictures } = useServices();
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const size = useScreenSize();
   const screenSize = useEffectEvent(() => size);
   // The pictures of the cards a new list shows first are asked for while the list is drawn.
@@ -109,7 +111,7 @@ export function HomeScreen({ user }: { user: Account }) {
       new HomeScreenState({
         user,
         log,
-        navigator,
+        navigator: nav,
         fetchJson: content.fetchJson,
         willShow(rows, isVideo, first) {
           const { width, height } = screenSize();

@@ -65,7 +65,7 @@ export type RowShows = "cards" | "loading" | "failed" | "empty";
 const ROWS: readonly Row[] = ["lessons", "games", "videos"];
 
 /** How long the line that a refresh failed stays up. */
-export const NOTICE_MS = 4000;
+const NOTICE_MS = 4000;
 
 export class HomeScreenState extends State<HomeScreenProps> {
   lessons: readonly JsonValue[] = [];

@@ -1,4 +1,5 @@
 import type { IdleTime } from "../../platform/idle";
+import { STRIP_HEIGHT } from "./homeLayout";
 
 /** Runs work in the browser's idle time, at the latest after `timeoutMs` (see platform/idle). */
 export type Idle = (work: (idle: IdleTime) => void, timeoutMs?: number) => () => void;
@@ -84,7 +85,7 @@ export class StripMaker {
     private readonly now: () => number,
     private readonly limits: StripLimits = STRIP_LIMITS,
     /** How long a strip is. */
-    private readonly length = 150,
+    private readonly length = STRIP_HEIGHT,
   ) {
     this.cost = limits.sliceMs;
   }

@@ -39,7 +39,7 @@ export function LessonScreen({ egitimId }: LessonScreenProps) {
       <CoverPicture pictures={BACKGROUND_DERSLER} />
       <div className="lesson-column">
         <div className="lesson-top-row">
-          <BackControl className="lesson-back" size={48} color={MATERIAL.white} halo />
+          <BackControl size={48} color={MATERIAL.white} halo />
           {showsGrid && <PracticeControl contents={state.contents} />}
         </div>
         {state.errorMessage !== null ? (
@@ -107,14 +107,14 @@ function LessonFailed({
 }
 
 function LessonEmpty() {
-  const navigator = useNavigator();
+  const nav = useNavigator();
   return (
     <div className="lesson-center">
       <div className="lesson-message message-card" role="status">
         <Icon name="menuBook" size={56} color="#6750A4" className="lesson-message-icon" />
         <p className="lesson-message-title">{TEXTS.lesson.empty}</p>
         <p className="lesson-message-hint">{TEXTS.lesson.emptyHint}</p>
-        <button type="button" className="lesson-message-action" onClick={() => navigator.pop()}>
+        <button type="button" className="lesson-message-action" onClick={() => nav.pop()}>
           <Icon name="arrowBack" size={28} />
           {TEXTS.lesson.backToLessons}
         </button>

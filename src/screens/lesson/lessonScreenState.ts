@@ -11,7 +11,7 @@ import { type AudioPlayer, type AudioService, failingPlayer } from "../../platfo
 import type { Log } from "../../platform/log";
 import type { SystemUi } from "../../platform/systemUi";
 import { State } from "../../ui/state";
-import { timerWait, type Wait } from "./wait";
+import { timerWait, type Wait } from "../../ui/wait";
 
 /** How long a card shows that its recording could not be played. */
 export const SILENT_MOMENT_MS = 2500;

@@ -4,7 +4,7 @@ import { isLandscape } from "../../ui/useScreenSize";
 export const GRID_SPACING = 16;
 
 /** A cell's width:height. */
-export const CELL_ASPECT = 0.8;
+const CELL_ASPECT = 0.8;
 
 /** Columns, cell size and row count of the word grid on a screen of the given size. */
 export function gridLayout(screen: { width: number; height: number }, count: number) {

@@ -67,12 +67,12 @@ export function LoginView({
 /** The first screen. `earlyTaps` gives the taps its drawing in index.html took before the app. */
 export function LoginScreen({ earlyTaps }: { earlyTaps?: () => EarlyTaps }) {
   const { signIn, log, splash } = useServices();
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const state = useScreenState(
     () =>
       new LoginScreenState({
         signIn,
-        navigator,
+        navigator: nav,
         log,
         earlyTaps,
         family: __KIRU_SIGN_IN__ === "family",

@@ -16,7 +16,7 @@ const GAME_CODE = new ScreenCode(TEXTS.practice.name, () => import("./PracticeSc
  */
 export function PracticeControl({ contents }: { contents: readonly JsonValue[] }) {
   const base = useServices().content.bases.contentServerBaseUrl;
-  const navigator = useNavigator();
+  const nav = useNavigator();
   // Read once per lesson answer, not at every redraw of the grid.
   const words = useMemo(() => practiceWords(base, contents), [base, contents]);
   const playable = words.length >= PRACTICE_MIN_WORDS;
@@ -29,9 +29,7 @@ export function PracticeControl({ contents }: { contents: readonly JsonValue[] }
       type="button"
       className="practice-control"
       onClick={() =>
-        navigator.push(() =>
-          lazyScreen(GAME_CODE, (m) => createElement(m.PracticeScreen, { words })),
-        )
+        nav.push(() => lazyScreen(GAME_CODE, (m) => createElement(m.PracticeScreen, { words })))
       }
     >
       <span className="practice-icon" aria-hidden="true">

@@ -46,7 +46,7 @@ export function PracticeScreen({ words }: PracticeScreenProps) {
     <main ref={screenRef} className="practice-screen" style={layout}>
       <CoverPicture pictures={BACKGROUND_DERSLER} />
       <div className="practice-top">
-        <BackControl className="practice-back" size={48} color={MATERIAL.white} halo />
+        <BackControl size={48} color={MATERIAL.white} halo />
         {!finished && !tooFew && (
           <StarRow
             total={state.rounds.length}
@@ -279,9 +279,9 @@ function EndView({ stars, onAgain }: { stars: number; onAgain: () => void }) {
 
 /** "Bitti": back to the lesson. */
 function DoneButton() {
-  const navigator = useNavigator();
+  const nav = useNavigator();
   return (
-    <button type="button" className="practice-action practice-done" onClick={() => navigator.pop()}>
+    <button type="button" className="practice-action practice-done" onClick={() => nav.pop()}>
       <Icon name="check" size={32} />
       {TEXTS.practice.done}
     </button>

@@ -3,10 +3,10 @@
 // of them (those whose pictures have not failed).
 
 /** A game has at most this many rounds; a lesson with fewer words has one round per word. */
-export const MAX_ROUNDS = 8;
+const MAX_ROUNDS = 8;
 
 /** Pictures shown in a round (all of the lesson's words when it has fewer). */
-export const CARDS_PER_ROUND = 4;
+const CARDS_PER_ROUND = 4;
 
 /** A source of numbers in [0, 1). */
 export type Random = () => number;

@@ -2,9 +2,9 @@ import { LINES, PRACTICE_MIN_WORDS, type Word } from "../../content";
 import { type AudioPlayer, type AudioService, failingPlayer } from "../../platform/audio";
 import type { Log } from "../../platform/log";
 import { State } from "../../ui/state";
-import { timerWait, type Wait } from "../lesson/wait";
+import { timerWait, type Wait } from "../../ui/wait";
 
-export type { Wait } from "../lesson/wait";
+export type { Wait } from "../../ui/wait";
 
 import {
   allWords,

@@ -17,7 +17,7 @@ export interface VideoPlayerScreenDeps extends VideoPlayerScreenProps {
   readonly orientation: Pick<Orientation, "unlock">;
 }
 
-export const PLAYER_SETTINGS: PlayerSettings = {
+const PLAYER_SETTINGS: PlayerSettings = {
   autoPlay: true,
   enableCaption: true,
   captionLanguage: "en",

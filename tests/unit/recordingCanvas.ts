@@ -1,4 +1,4 @@
-import type { SurfaceContext } from "./drawingSurface";
+import type { SurfaceContext } from "../../src/screens/coloring/drawingSurface";
 
 /** One stroked path as a recording canvas saw it. */
 export interface Stroke {
