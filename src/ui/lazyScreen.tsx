@@ -1,8 +1,9 @@
-import { createElement, type ReactElement } from "react";
+import { createElement, type ReactElement, useLayoutEffect, useRef } from "react";
 import { errorText, LINES, NETWORK_WAIT_MS, TEXTS, withTimeout } from "../content";
 import type { Log } from "../platform/log";
 import { BackControl } from "./BackControl";
 import { CircularProgress } from "./CircularProgress";
+import { focusFirstControl } from "./navigator";
 import { useServices } from "./services";
 import { State, useScreenState } from "./state";
 import "./ScreenBoundary.css";
@@ -105,10 +106,26 @@ function LazyScreen<M>({
 }) {
   const { log } = useServices();
   const state = useScreenState(() => new LazyScreenState({ code, log, limitMs }));
+  // The page that focus went into while the code came: the waiting screen's Back control, gone
+  // with it, would leave focus nowhere once the screen takes its place.
+  const focusedPage = useRef<HTMLElement | null>(null);
+  const ready = state.phase === "ready";
+  useLayoutEffect(() => {
+    const page = focusedPage.current;
+    if (!ready || !page) return;
+    focusedPage.current = null;
+    const active = document.activeElement;
+    if (!active || active === document.body) focusFirstControl(page);
+  }, [ready]);
   const module = code.module;
-  if (state.phase === "ready" && module) return render(module);
+  if (ready && module) return render(module);
   return (
-    <main className="screen-failed screen-code">
+    <main
+      className="screen-failed screen-code"
+      onFocus={(e) => {
+        focusedPage.current = e.currentTarget.parentElement;
+      }}
+    >
       <BackControl className="screen-failed-back" size={48} />
       {state.phase === "failed" ? (
         <div className="screen-failed-message" role="alert">

@@ -228,7 +228,7 @@ const CONTROLS =
   'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** Focus into a screen that has just come up: its first control, or the screen itself. */
-function focusFirstControl(page: HTMLElement): void {
+export function focusFirstControl(page: HTMLElement): void {
   const first = [...page.querySelectorAll<HTMLElement>(CONTROLS)].find(
     (el) => el.checkVisibility?.() ?? true,
   );

@@ -78,6 +78,31 @@ for (const [caption, screen, first, close] of screens) {
   });
 }
 
+test("a screen whose code comes after it opened takes the focus over from its waiting screen", async ({
+  page,
+}) => {
+  let release: (() => void) | undefined;
+  await page.route(/\/assets\/LessonScreen-[\w-]+\.js$/, async (route) => {
+    await new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await route.continue();
+  });
+  await signIn(page);
+  const card = await cardOf(page, "Hayvanlar");
+  await card.focus();
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".screen-code").getByRole("status")).toContainText("Yükleniyor…");
+  await expect.poll(() => focused(page)).toMatchObject({ name: "Back", ring: true });
+  await expect.poll(() => release !== undefined).toBe(true);
+  release?.();
+  await expect(page.locator(".lesson-screen")).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest(".lesson-screen")))
+    .toBe(true);
+  expect(await focused(page)).toMatchObject({ name: "Back", ring: true });
+});
+
 test("Escape on the home screen leaves nothing and changes nothing", async ({ page }) => {
   await signIn(page);
   const url = page.url();
