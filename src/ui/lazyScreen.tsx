@@ -100,10 +100,10 @@ export class LazyScreenState<M> extends State<LazyScreenProps<M>> {
           );
         }),
       ]);
-      if (this.mounted) this.setState(() => (this.phase = "ready"));
+      if (!this.signal.aborted) this.setState(() => (this.phase = "ready"));
     } catch (error) {
       // A screen closed while it waited is no failure.
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       this.props.log(`${SCREEN_CODE_LINE}${errorText(error)}`);
       this.setState(() => (this.phase = "failed"));
     } finally {
