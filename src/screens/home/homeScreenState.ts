@@ -1,4 +1,3 @@
-import { createElement, type ReactElement } from "react";
 import {
   addToGroups,
   errorText,
@@ -16,7 +15,6 @@ import type { Account } from "../../platform/signIn";
 import type { ScreenBuilder } from "../../ui/navigator";
 import { State } from "../../ui/state";
 import { timerWait } from "../../ui/wait";
-import { CardStrip } from "./CardStrip";
 import { buildSelectedScreen } from "./routing";
 
 export interface HomeScreenProps {
@@ -219,34 +217,6 @@ export class HomeScreenState extends State<HomeScreenProps> {
       throw new TypeError(`${path} answered ${jsonKind(answer.value)}, not an array`);
     }
     return answer.value;
-  }
-
-  /** A horizontal strip of cards for `items`, which it keeps (not a copy). */
-  buildHorizontalListView(
-    items: readonly JsonValue[],
-    { isVideo = false }: { isVideo?: boolean } = {},
-  ): ReactElement {
-    return createElement(CardStrip, { items, isVideo, onTap: this.tapHandler(items, isVideo) });
-  }
-
-  // One handler per list: a strip whose list is unchanged is not drawn again at a redraw.
-  private readonly tapHandlers = new WeakMap<
-    readonly JsonValue[],
-    Map<boolean, (i: number) => void>
-  >();
-
-  private tapHandler(items: readonly JsonValue[], isVideo: boolean): (index: number) => void {
-    let byKind = this.tapHandlers.get(items);
-    if (!byKind) {
-      byKind = new Map();
-      this.tapHandlers.set(items, byKind);
-    }
-    let handler = byKind.get(isVideo);
-    if (!handler) {
-      handler = (index: number) => this.onCardTap(items, index, isVideo);
-      byKind.set(isVideo, handler);
-    }
-    return handler;
   }
 
   /** Opens what the tapped card stands for, or logs that it stands for nothing. */
