@@ -8,8 +8,7 @@ const disposedError = (change: string) => new Error(`${change}() called after di
  * A screen's state: its data and routines. Every change goes through `setState`, which runs the
  * change and asks for one redraw; the screen's look is computed afresh from the state each time.
  *
- * Whatever the view is handed to call (a tap, a retry, a pull) is an arrow property, so it keeps
- * its `this`; what only the state calls is a method.
+ * Handlers (what a view calls back: a tap, a retry, a pull) are arrow properties; others, methods.
  */
 export abstract class State<P = void> {
   private readonly closing = new AbortController();
