@@ -90,7 +90,7 @@ test("a card's loading indicator and error icon stand out 3:1 from its panel and
   await signIn(page);
   await picture.arrived;
   await settled(page);
-  const loading = page.getByRole("button", { name: "Hayvanlar" }).locator("circle");
+  const loading = page.getByRole("button", { name: "Hayvanlar", exact: true }).locator("circle");
   expect(
     await contrastBehind(loading, HIDDEN, [["stroke", "#00ff00"]]),
     "the pink indicator",
