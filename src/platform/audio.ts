@@ -1,4 +1,6 @@
+import { LINES } from "../content";
 import { NETWORK_WAIT_MS } from "../content/timeLimit";
+import type { Log } from "./log";
 import type { MediaCors } from "./mediaCors";
 
 /** One player: plays one clip at a time, each new play in place of the one before. */
@@ -232,4 +234,51 @@ export function failingPlayer(error: unknown): AudioPlayer {
     stop() {},
     release() {},
   };
+}
+
+/**
+ * A screen's player: `audio`'s, or one whose plays fail with the reason where none can be made.
+ * Silenced and let go when `signal` aborts, as its screen goes.
+ */
+export function createScreenPlayer(audio: AudioService, signal: AbortSignal): AudioPlayer {
+  let player: AudioPlayer;
+  try {
+    player = audio.createPlayer();
+  } catch (error) {
+    player = failingPlayer(error);
+  }
+  signal.addEventListener(
+    "abort",
+    () => {
+      player.stop();
+      player.release();
+    },
+    { once: true },
+  );
+  return player;
+}
+
+/** How a play ended: begun, failed (and said so), or stopped on purpose (no failure, no line). */
+export type PlayOutcome = "begun" | "failed" | "stopped";
+
+/**
+ * Plays `url` and writes one line either way, unless `stoppedOnPurpose` says, once the play
+ * has failed, that the player was stopped for it (its screen went, or its game moved on).
+ * Never rejects.
+ */
+export async function playWithLine(
+  player: AudioPlayer,
+  url: string,
+  log: Log,
+  stoppedOnPurpose: () => boolean,
+): Promise<PlayOutcome> {
+  try {
+    await player.play(url);
+  } catch (error) {
+    if (stoppedOnPurpose()) return "stopped";
+    log(LINES.audioFailed(url, error));
+    return "failed";
+  }
+  log(LINES.playingAudio(url));
+  return "begun";
 }

@@ -68,15 +68,9 @@ interface LazyScreenProps<M> {
 /** The wait for a screen's code: its time limit, its failure line, and Tekrar dene. */
 class LazyScreenState<M> extends State<LazyScreenProps<M>> {
   phase: Phase = this.props.code.module ? "ready" : "loading";
-  /** Ends the wait when the screen goes. */
-  private readonly gone = new AbortController();
 
   override initState(): void {
     if (this.phase !== "ready") void this.fetch();
-  }
-
-  override dispose(): void {
-    this.gone.abort();
   }
 
   /** One attempt at the code, within the limit. Never rejects. */
@@ -84,11 +78,11 @@ class LazyScreenState<M> extends State<LazyScreenProps<M>> {
     if (this.phase !== "loading") this.setState(() => (this.phase = "loading"));
     const { code, limitMs } = this.props;
     try {
-      await withTimeout(code.load(), limitMs, `${code.name} did not load`, this.gone.signal);
-      if (this.mounted) this.setState(() => (this.phase = "ready"));
+      await withTimeout(code.load(), limitMs, `${code.name} did not load`, this.signal);
+      if (!this.signal.aborted) this.setState(() => (this.phase = "ready"));
     } catch (error) {
       // A screen closed while it waited is no failure.
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       this.props.log(LINES.screenCodeFailed(error));
       this.setState(() => (this.phase = "failed"));
     }

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { Emitter } from "../emitter";
 import type { SystemBack } from "../platform/backButton";
 import { listenToEscape } from "../platform/keyboard";
 import {
@@ -39,7 +40,7 @@ export class NavigatorController implements Navigation {
   private pages: Page[];
   private nextKey = 1;
   private readonly claims = new Map<number, () => void>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private snapshot: readonly Page[];
   private lastPress: Press | null = null;
   /** The press that closed the screen above page `revealed`, if one did. */
@@ -173,10 +174,7 @@ export class NavigatorController implements Navigation {
     this.changed();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
   getSnapshot = (): readonly Page[] => this.snapshot;
 
@@ -207,7 +205,7 @@ export class NavigatorController implements Navigation {
   private changed(): void {
     // Each page is copied so React sees a phase change as a new value.
     this.snapshot = this.pages.map((p) => ({ ...p }));
-    for (const listener of this.listeners) listener();
+    this.changes.emit();
   }
 }
 

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { Emitter } from "../emitter";
 
 export type Axis = "x" | "y";
 
@@ -8,7 +9,7 @@ export type Axis = "x" | "y";
  * ask the browser for layout (which, after a change to the page, makes it lay the page out first).
  */
 export class ScrollPosition {
-  private listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   constructor(
     readonly axis: Axis,
@@ -46,16 +47,13 @@ export class ScrollPosition {
     this.update(this.offset, extent);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
   private update(offset: number, extent: number): void {
     if (offset === this.offset && extent === this.extent) return;
     this.offset = offset;
     this.extent = extent;
-    for (const listener of this.listeners) listener();
+    this.changes.emit();
   }
 }
 

@@ -5,11 +5,13 @@ class Counter extends State<{ start: number }> {
   count = this.props.start;
   inits = 0;
   disposals = 0;
+  abortedAtDispose: boolean | undefined;
   override initState() {
     this.inits++;
   }
   override dispose() {
     this.disposals++;
+    this.abortedAtDispose = this.signal.aborted;
   }
 }
 
@@ -27,16 +29,34 @@ describe("State", () => {
     expect(seen).toEqual([3, 4]);
   });
 
-  it("initialises once however often it is attached, and is mounted until detached", () => {
+  it("initialises once however often it is attached; detached, its signal aborts before dispose", () => {
     const state = new Counter({ start: 0 });
-    expect(state.mounted).toBe(false);
     state.attach();
     state.attach();
     expect(state.inits).toBe(1);
-    expect(state.mounted).toBe(true);
+    expect(state.signal.aborted).toBe(false);
     state.detach();
     state.detach();
-    expect(state.mounted).toBe(false);
+    expect(state.abortedAtDispose).toBe(true);
+    expect(state.disposals).toBe(1);
+  });
+
+  it("its signal aborts when its host lets go, and not when StrictMode holds it again at once", async () => {
+    const state = new Counter({ start: 0 });
+    // StrictMode runs a screen's effects twice: hold, release, hold.
+    const first = state.hold();
+    first();
+    const second = state.hold();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(state.inits).toBe(1);
+    expect(state.signal.aborted).toBe(false);
+    first(); // a release called twice counts once
+    await Promise.resolve();
+    expect(state.signal.aborted).toBe(false);
+    second();
+    await Promise.resolve();
+    expect(state.signal.aborted).toBe(true);
     expect(state.disposals).toBe(1);
   });
 

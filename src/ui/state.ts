@@ -1,30 +1,38 @@
-import { useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import { useLayoutEffect, useReducer, useState, useSyncExternalStore } from "react";
+import { Emitter } from "../emitter";
+
+/** What a change to a disposed state throws. */
+const disposedError = (change: string) => new Error(`${change}() called after dispose()`);
 
 /**
  * A screen's state: its data and routines. Every change goes through `setState`, which runs the
  * change and asks for one redraw; the screen's look is computed afresh from the state each time.
+ *
+ * Handlers (what a view calls back: a tap, a retry, a pull) are arrow properties; others, methods.
  */
 export abstract class State<P = void> {
-  /** True from just before `initState` until `dispose`. */
-  mounted = false;
-  private disposed = false;
+  private readonly closing = new AbortController();
+  /**
+   * Aborts when the screen goes, before `dispose`. Every request, pause, player and timer of the
+   * state hangs on it; an abort it causes is no failure and writes no line.
+   */
+  readonly signal: AbortSignal = this.closing.signal;
   private initialised = false;
+  private holds = 0;
   private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly redraws = new Emitter();
 
   constructor(readonly props: P) {}
 
   /** Runs once, when the screen is first shown (before its first paint). */
   initState(): void {}
 
-  /** Runs once, when the screen leaves the stack. */
+  /** Runs once, when the screen leaves the stack (its signal has aborted by then). */
   dispose(): void {}
 
   /** Runs `change`, then redraws. Throws once the state is disposed, as a late caller must learn. */
   setState(change: () => void = () => {}): void {
-    if (this.disposed) {
-      throw new Error("setState() called after dispose()");
-    }
+    if (this.signal.aborted) throw disposedError("setState");
     change();
     this.redraw();
   }
@@ -35,70 +43,71 @@ export abstract class State<P = void> {
    * elements are not built again. Throws once the state is disposed, as setState does.
    */
   setPaintState(change: () => void): void {
-    if (this.disposed) {
-      throw new Error("setPaintState() called after dispose()");
-    }
+    if (this.signal.aborted) throw disposedError("setPaintState");
     change();
-    for (const listener of this.listeners) listener();
+    this.redraws.emit();
   }
 
   private redraw(): void {
     this.version++;
-    for (const listener of this.listeners) listener();
+    this.redraws.emit();
   }
 
   /** @internal Host protocol, for useScreenState and tests. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.redraws.subscribe;
 
   /** @internal */
   getVersion = (): number => this.version;
 
   /** @internal Attaches the state to its screen: the first time, runs initState and redraws. */
   attach(): void {
-    if (this.disposed) return;
-    this.mounted = true;
-    if (this.initialised) return;
+    if (this.signal.aborted || this.initialised) return;
     this.initialised = true;
     this.initState();
     this.redraw();
   }
 
-  /** @internal Detaches the state for good. */
+  /**
+   * @internal The screen's host holds the state while it is shown: attaches it, and returns the
+   * release. The last release detaches it a microtask later, unless it is held again by then (as
+   * StrictMode does, running effects twice: hold, release, hold).
+   */
+  hold(): () => void {
+    this.holds++;
+    this.attach();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds--;
+      queueMicrotask(() => {
+        if (this.holds === 0) this.detach();
+      });
+    };
+  }
+
+  /** @internal Detaches the state for good: aborts its signal, then disposes it. */
   detach(): void {
-    if (this.disposed) return;
-    this.mounted = false;
-    this.disposed = true;
+    if (this.signal.aborted) return;
+    this.closing.abort();
     this.dispose();
   }
 }
 
 /**
  * Creates a screen's state once per screen instance, initialises it before the first paint,
- * redraws on every setState and disposes it when the screen goes.
- *
- * Under StrictMode React runs effects twice (attach, detach, attach); disposal waits a microtask
- * so that such a re-attach keeps the state alive.
+ * redraws on every setState and disposes it when the screen goes (under StrictMode too: `hold`).
  */
 export function useScreenState<S extends State<unknown>>(create: () => S): S {
   const [state] = useState(create);
-  const attachments = useRef(0);
   const [, redrawNow] = useReducer((n: number) => n + 1, 0);
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useLayoutEffect(() => {
-    attachments.current++;
     const before = state.getVersion();
-    state.attach();
+    const release = state.hold();
     // The store subscription starts after paint; this redraw shows initState's work before it.
     if (state.getVersion() !== before) redrawNow();
-    return () => {
-      attachments.current--;
-      queueMicrotask(() => {
-        if (attachments.current === 0) state.detach();
-      });
-    };
+    return release;
   }, [state]);
   return state;
 }

@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from "react";
+import { Emitter } from "../emitter";
 
 // Reading the window's size makes the browser bring its layout up to date first (a phone's
 // viewport depends on the page's width), so it is read once and then at each resize only.
 let size: string | null = null;
-const listeners = new Set<() => void>();
+const changes = new Emitter();
 
 const read = () => `${window.innerWidth}x${window.innerHeight}`;
 
@@ -15,21 +16,18 @@ function current(): string {
       const next = read();
       if (next === size) return;
       size = next;
-      for (const listener of listeners) listener();
+      changes.emit();
     });
   }
   return size;
 }
 
-function subscribe(onChange: () => void): () => void {
-  listeners.add(onChange);
-  return () => listeners.delete(onChange);
-}
-
 /** The screen's logical size, read at every redraw; turning the device redraws. */
 export function useScreenSize(): { width: number; height: number } {
   // A text, so that the same size gives the same snapshot.
-  const [width, height] = useSyncExternalStore(subscribe, current, current).split("x").map(Number);
+  const [width, height] = useSyncExternalStore(changes.subscribe, current, current)
+    .split("x")
+    .map(Number);
   return { width: width ?? 0, height: height ?? 0 };
 }
 

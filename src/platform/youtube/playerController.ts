@@ -1,4 +1,5 @@
 import { isVideoId } from "../../content/video";
+import { Emitter } from "../../emitter";
 import type { Orientation } from "../orientation";
 import type { SystemUi } from "../systemUi";
 import { type IframeApi, type IframePlayer, PLAYER_STATE } from "./iframeApi";
@@ -98,8 +99,8 @@ export class PlayerController {
   private readyTimer: ReturnType<typeof setTimeout> | undefined;
   /** Code 0 is shown: no IFrame API, or a player that never became ready. */
   private apiFailed = false;
-  private readonly listeners = new Set<() => void>();
-  private readonly endedListeners = new Set<() => void>();
+  private readonly changes = new Emitter();
+  private readonly endings = new Emitter();
 
   constructor(
     readonly initialVideoId: string,
@@ -116,17 +117,13 @@ export class PlayerController {
     };
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
   getValue = (): PlayerValue => this.value;
 
   /** Calls `listener` each time a video plays to its end. */
   onEnded(listener: () => void): () => void {
-    this.endedListeners.add(listener);
-    return () => this.endedListeners.delete(listener);
+    return this.endings.subscribe(listener);
   }
 
   /** Replaces the video by `videoId`, started at 0; an id that cannot be one shows code 1. */
@@ -289,7 +286,7 @@ export class PlayerController {
       // Autoplay of the first video after a refused step: the refusal pauses it.
       this.player?.pauseVideo();
     } else if (state === PLAYER_STATE.ENDED) {
-      for (const listener of [...this.endedListeners]) listener();
+      this.endings.emit();
     }
   }
 
@@ -313,6 +310,6 @@ export class PlayerController {
 
   private update(change: Partial<PlayerValue>): void {
     this.value = { ...this.value, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

@@ -24,28 +24,25 @@ export class ColoringScreenState extends State<void> {
   /** The whole drawing, stroke after stroke; only ever appended to. */
   readonly points: StrokePoint[] = [];
 
-  /** The drawing area's drag; its positions are in drawing-area coordinates. */
-  readonly drag = new DragChart({
-    onUpdate: (x, y) => this.onPanUpdate(x, y),
-    onEnd: () => this.onPanEnd(),
-  });
-
   /** A swatch tap: redraws even when the colour is already selected. */
-  selectColor(color: ArgbColor): void {
+  selectColor = (color: ArgbColor): void => {
     this.setState(() => {
       this.selectedColor = color;
     });
-  }
+  };
 
   /** Only the drawing shows the points: the painter redraws, the rest of the page stays. */
-  onPanUpdate(x: number, y: number): void {
+  onPanUpdate = (x: number, y: number): void => {
     this.setPaintState(() => {
       this.points.push({ x, y, color: this.selectedColor });
     });
-  }
+  };
 
   /** Closes the stroke; no redraw, the separator shows at the next one. */
-  onPanEnd(): void {
+  onPanEnd = (): void => {
     this.points.push(STROKE_SEPARATOR);
-  }
+  };
+
+  /** The drawing area's drag; its positions are in drawing-area coordinates. */
+  readonly drag = new DragChart({ onUpdate: this.onPanUpdate, onEnd: this.onPanEnd });
 }

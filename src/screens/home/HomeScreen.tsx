@@ -22,7 +22,7 @@ import { PullToRefresh } from "../../ui/PullToRefresh";
 import { useServices } from "../../ui/services";
 import { useScreenState } from "../../ui/state";
 import { useScreenSize } from "../../ui/useScreenSize";
-import { cardsInView, MadeAhead } from "./CardStrip";
+import { CardStrip, cardsInView, MadeAhead } from "./CardStrip";
 import {
   CATEGORY_HEADING_TOP,
   FIRST_HEADING_TOP,
@@ -71,6 +71,29 @@ function RowMessage({ text, onRetry }: { text: string; onRetry?: () => void }) {
 }
 
 type Section = readonly [category: string, videos: readonly JsonValue[]];
+
+type TapHandler = (index: number) => void;
+
+/**
+ * One tap handler per list for the screen's life, so that a strip whose list is unchanged is not
+ * drawn again at a redraw (CardStrip is memo).
+ */
+class TapHandlers {
+  private readonly cards = new WeakMap<readonly JsonValue[], TapHandler>();
+  private readonly videos = new WeakMap<readonly JsonValue[], TapHandler>();
+
+  constructor(private readonly onCardTap: HomeScreenState["onCardTap"]) {}
+
+  of(items: readonly JsonValue[], isVideo: boolean): TapHandler {
+    const handlers = isVideo ? this.videos : this.cards;
+    let handler = handlers.get(items);
+    if (!handler) {
+      handler = (index) => this.onCardTap(items, index, isVideo);
+      handlers.set(items, handler);
+    }
+    return handler;
+  }
+}
 
 /** A category's heading and its row, which is placed under the heading. */
 function CategorySection({
@@ -146,6 +169,12 @@ export function HomeScreen({ user }: { user: Account }) {
   );
   const { displayName, photoUrl } = state.props.user;
   const [stripOffsets] = useState(() => new WeakMap<readonly JsonValue[], number>());
+  const [tapHandlers] = useState(() => new TapHandlers(state.onCardTap));
+  // A horizontal strip of cards for `items`, which it keeps (not a copy).
+  const buildHorizontalListView = (
+    items: readonly JsonValue[],
+    { isVideo = false }: { isVideo?: boolean } = {},
+  ) => <CardStrip items={items} isVideo={isVideo} onTap={tapHandlers.of(items, isVideo)} />;
   const sections = useMemo<readonly Section[]>(
     () => Array.from(state.videosByCategory),
     [state.videosByCategory],
@@ -159,7 +188,7 @@ export function HomeScreen({ user }: { user: Account }) {
       <div className="home-row">
         {shows === "cards" ? (
           <PlacementContext.Provider value={top}>
-            {state.buildHorizontalListView(items)}
+            {buildHorizontalListView(items)}
           </PlacementContext.Provider>
         ) : shows === "loading" ? (
           <CircularProgress
@@ -226,7 +255,7 @@ export function HomeScreen({ user }: { user: Account }) {
                   <CategorySection
                     measureRef={ref}
                     header={categoryHeader(category)}
-                    strip={state.buildHorizontalListView(videos, { isVideo: true })}
+                    strip={buildHorizontalListView(videos, { isVideo: true })}
                   />
                 )}
               />

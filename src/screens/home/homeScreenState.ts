@@ -1,4 +1,3 @@
-import { createElement, type ReactElement } from "react";
 import {
   addToGroups,
   type FetchJson,
@@ -14,7 +13,7 @@ import type { Log } from "../../platform/log";
 import type { Account } from "../../platform/signIn";
 import type { ScreenBuilder } from "../../ui/navigator";
 import { State } from "../../ui/state";
-import { CardStrip } from "./CardStrip";
+import { timerWait } from "../../ui/wait";
 import { buildSelectedScreen } from "./routing";
 
 export interface HomeScreenProps {
@@ -42,9 +41,6 @@ export function firstName(displayName: string | null): string {
   const space = displayName.indexOf(" ");
   return space === -1 ? displayName : displayName.slice(0, space);
 }
-
-/** Ends the run: the screen is gone, so nothing more is sent, changed or logged. */
-class ScreenGone extends Error {}
 
 /**
  * Videos grouped in one step: a long list is grouped in steps of this many, the browser drawing
@@ -82,20 +78,14 @@ export class HomeScreenState extends State<HomeScreenProps> {
   /** The run started when the screen was created (nothing waits for it but tests). */
   firstRun: Promise<void> = Promise.resolve();
 
-  /** Aborts the request under way when the screen goes. */
-  private readonly requests = new AbortController();
   /** Steps handled so far, across runs, so that of two overlapping runs the later step counts. */
   private steps = 0;
   private readonly outcomeAt: Record<Row, number> = { lessons: 0, games: 0, videos: 0 };
-  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the ends of runs: the line that a refresh failed goes with the latest one's time. */
+  private runEnds = 0;
 
   override initState(): void {
     this.firstRun = this.fetchContent();
-  }
-
-  override dispose(): void {
-    this.requests.abort();
-    clearTimeout(this.noticeTimer);
   }
 
   /** What the row of `row` shows. The videos' row stands for their sections while there are none. */
@@ -130,10 +120,11 @@ export class HomeScreenState extends State<HomeScreenProps> {
 
   /**
    * One loading run: lessons, games, videos, strictly one after another. A 200 array replaces
-   * its container; another status leaves it; any error ends the run with one log line.
+   * its container; another status leaves it; any error ends the run with one log line. Once the
+   * screen is gone, nothing more is sent, changed or logged.
    */
   fetchContent = async (): Promise<void> => {
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     this.setState(() => {
       this.runs++;
       this.refreshFailed = false;
@@ -166,7 +157,7 @@ export class HomeScreenState extends State<HomeScreenProps> {
         const grouped = new Map<string, JsonValue[]>();
         for (let from = 0; from < videos.length; from += GROUPING_STEP) {
           if (from > 0) await nextTask();
-          if (!this.mounted) throw new ScreenGone();
+          this.signal.throwIfAborted();
           addToGroups(grouped, videos, from, Math.min(videos.length, from + GROUPING_STEP));
         }
         this.props.willShow?.(grouped.values(), true, "videos");
@@ -177,11 +168,11 @@ export class HomeScreenState extends State<HomeScreenProps> {
       } else failed.push(["videos", ++this.steps]);
     } catch (error) {
       // A screen that is gone writes nothing, whatever ended its run.
-      if (error instanceof ScreenGone || !this.mounted) return;
+      if (this.signal.aborted) return;
       this.props.log(LINES.catalogueFailed(error));
       failed.push([ROWS[reached - 1] as Row, ++this.steps]);
     }
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     this.endRun(failed, reached);
   };
 
@@ -197,14 +188,13 @@ export class HomeScreenState extends State<HomeScreenProps> {
       const said = ROWS.some((row) => this.rowShows(row) === "failed");
       this.refreshFailed = failed.length > 0 && !said && this.runs === 0;
     });
-    clearTimeout(this.noticeTimer);
-    if (this.refreshFailed) {
-      // Cleared when the screen goes (dispose).
-      this.noticeTimer = setTimeout(
-        () => this.setState(() => (this.refreshFailed = false)),
-        this.props.noticeMs ?? NOTICE_MS,
-      );
-    }
+    const end = ++this.runEnds;
+    if (this.refreshFailed) void this.endNotice(end);
+  }
+
+  private async endNotice(end: number): Promise<void> {
+    await timerWait(this.props.noticeMs ?? NOTICE_MS, this.signal);
+    if (end === this.runEnds) this.setState(() => (this.refreshFailed = false));
   }
 
   private record(row: Row, outcome: Outcome, at: number): void {
@@ -215,12 +205,12 @@ export class HomeScreenState extends State<HomeScreenProps> {
 
   /** The array of a 200 answer; undefined for another status. */
   private async fetchList(path: string): Promise<JsonValue[] | undefined> {
-    if (!this.mounted) throw new ScreenGone();
+    this.signal.throwIfAborted();
     const answer = await this.props.fetchJson(path, {
       timeoutMs: this.props.timeoutMs ?? NETWORK_WAIT_MS,
-      signal: this.requests.signal,
+      signal: this.signal,
     });
-    if (!this.mounted) throw new ScreenGone();
+    this.signal.throwIfAborted();
     if (answer.value === undefined) return undefined;
     if (!Array.isArray(answer.value)) {
       throw new TypeError(`${path} answered ${jsonKind(answer.value)}, not an array`);
@@ -228,38 +218,10 @@ export class HomeScreenState extends State<HomeScreenProps> {
     return answer.value;
   }
 
-  /** A horizontal strip of cards for `items`, which it keeps (not a copy). */
-  buildHorizontalListView(
-    items: readonly JsonValue[],
-    { isVideo = false }: { isVideo?: boolean } = {},
-  ): ReactElement {
-    return createElement(CardStrip, { items, isVideo, onTap: this.tapHandler(items, isVideo) });
-  }
-
-  // One handler per list: a strip whose list is unchanged is not drawn again at a redraw.
-  private readonly tapHandlers = new WeakMap<
-    readonly JsonValue[],
-    Map<boolean, (i: number) => void>
-  >();
-
-  private tapHandler(items: readonly JsonValue[], isVideo: boolean): (index: number) => void {
-    let byKind = this.tapHandlers.get(items);
-    if (!byKind) {
-      byKind = new Map();
-      this.tapHandlers.set(items, byKind);
-    }
-    let handler = byKind.get(isVideo);
-    if (!handler) {
-      handler = (index: number) => this.onCardTap(items, index, isVideo);
-      byKind.set(isVideo, handler);
-    }
-    return handler;
-  }
-
   /** Opens what the tapped card stands for, or logs that it stands for nothing. */
-  onCardTap(items: readonly JsonValue[], index: number, isVideo: boolean): void {
+  onCardTap = (items: readonly JsonValue[], index: number, isVideo: boolean): void => {
     const build = buildSelectedScreen(items, index, isVideo);
     if (build) this.props.navigator.push(build);
     else this.props.log(LINES.noSelection);
-  }
+  };
 }

@@ -3,11 +3,15 @@ import {
   type InvalidEgitimId,
   type JsonValue,
   type LessonFailure,
-  LINES,
   loadLesson,
   NETWORK_WAIT_MS,
 } from "../../content";
-import { type AudioPlayer, type AudioService, failingPlayer } from "../../platform/audio";
+import {
+  type AudioPlayer,
+  type AudioService,
+  createScreenPlayer,
+  playWithLine,
+} from "../../platform/audio";
 import type { Log } from "../../platform/log";
 import type { SystemUi } from "../../platform/systemUi";
 import { State } from "../../ui/state";
@@ -29,14 +33,6 @@ export interface LessonScreenDeps {
   readonly wait?: Wait;
 }
 
-function createPlayer(audio: AudioService): AudioPlayer {
-  try {
-    return audio.createPlayer();
-  } catch (error) {
-    return failingPlayer(error);
-  }
-}
-
 export class LessonScreenState extends State<LessonScreenDeps> {
   /** The word cards: the server's array itself, its items read by key when drawn. */
   contents: readonly JsonValue[] = [];
@@ -45,13 +41,12 @@ export class LessonScreenState extends State<LessonScreenDeps> {
   failure: LessonFailure | null = null;
   /** True while a load of the lesson runs. */
   loading = true;
-  readonly audioPlayer: AudioPlayer = createPlayer(this.props.audio);
+  /** Silenced and let go when the screen goes. */
+  readonly audioPlayer: AudioPlayer = createScreenPlayer(this.props.audio, this.signal);
   /** One busy flag per element of `contents`: set from a tap until its play begins or fails. */
   playingFlags: readonly boolean[] = [];
   /** One flag per card: its recording just failed to play, and the card shows it for a moment. */
   silentFlags: readonly boolean[] = [];
-  /** Aborts the lesson request and ends the moments when the screen goes. */
-  private readonly closing = new AbortController();
   /** Counts taps: only the latest play's failure is the recording's own (an earlier one is replaced). */
   private playSerial = 0;
   /** Per card, the failure whose moment is showing, so that an older moment's end leaves a newer one. */
@@ -62,13 +57,6 @@ export class LessonScreenState extends State<LessonScreenDeps> {
     void this.fetchContent();
   }
 
-  /** Closing the screen silences its word at once and lets go of the player. */
-  override dispose(): void {
-    this.closing.abort();
-    this.audioPlayer.stop();
-    this.audioPlayer.release();
-  }
-
   /**
    * Loads the lesson, within its time limit. Never rejects. Once the screen has gone its request
    * is aborted, which is no failure: nothing changes and nothing is logged.
@@ -76,24 +64,22 @@ export class LessonScreenState extends State<LessonScreenDeps> {
   fetchContent = async (): Promise<void> => {
     const outcome = await loadLesson(this.props.egitimId, this.props.fetchJson, {
       timeoutMs: this.props.timeoutMs ?? NETWORK_WAIT_MS,
-      signal: this.closing.signal,
+      signal: this.signal,
     });
-    if (this.closing.signal.aborted) return;
-    if (this.mounted) {
-      this.setState(() => {
-        this.loading = false;
-        if (outcome.kind === "grid") {
-          this.contents = outcome.contents;
-          this.errorMessage = null;
-          this.playingFlags = outcome.contents.map(() => false);
-          this.silentFlags = this.playingFlags;
-        } else if (outcome.kind === "error") {
-          this.errorMessage = outcome.errorMessage;
-          this.failure = outcome.failure;
-          if (outcome.fromServer) this.contents = [];
-        }
-      });
-    }
+    if (this.signal.aborted) return;
+    this.setState(() => {
+      this.loading = false;
+      if (outcome.kind === "grid") {
+        this.contents = outcome.contents;
+        this.errorMessage = null;
+        this.playingFlags = outcome.contents.map(() => false);
+        this.silentFlags = this.playingFlags;
+      } else if (outcome.kind === "error") {
+        this.errorMessage = outcome.errorMessage;
+        this.failure = outcome.failure;
+        if (outcome.fromServer) this.contents = [];
+      }
+    });
     if (outcome.line !== undefined) this.props.log(outcome.line);
   };
 
@@ -119,7 +105,7 @@ export class LessonScreenState extends State<LessonScreenDeps> {
       this.silentFlags = withFlag(this.silentFlags, index, false);
     });
     const begun = await this.playAudio(address);
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     const silent = !begun && serial === this.playSerial;
     this.setState(() => {
       this.playingFlags = withFlag(this.playingFlags, index, false);
@@ -133,21 +119,19 @@ export class LessonScreenState extends State<LessonScreenDeps> {
    * A play that closing the screen stopped is no failure and writes nothing.
    */
   playAudio = async (address: string): Promise<boolean> => {
-    try {
-      await this.audioPlayer.play(address);
-      this.props.log(LINES.playingAudio(address));
-      return true;
-    } catch (error) {
-      if (this.closing.signal.aborted) return false;
-      this.props.log(LINES.audioFailed(address, error));
-      return false;
-    }
+    const played = playWithLine(
+      this.audioPlayer,
+      address,
+      this.props.log,
+      () => this.signal.aborted,
+    );
+    return (await played) === "begun";
   };
 
   private async endSilentMoment(index: number, serial: number): Promise<void> {
     this.silentSerials.set(index, serial);
-    await (this.props.wait ?? timerWait)(SILENT_MOMENT_MS, this.closing.signal);
-    if (!this.mounted || this.silentSerials.get(index) !== serial) return;
+    await (this.props.wait ?? timerWait)(SILENT_MOMENT_MS, this.signal);
+    if (this.signal.aborted || this.silentSerials.get(index) !== serial) return;
     this.silentSerials.delete(index);
     this.setState(() => {
       this.silentFlags = withFlag(this.silentFlags, index, false);

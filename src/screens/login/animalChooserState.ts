@@ -27,7 +27,7 @@ export class AnimalChooserState extends State<AnimalChooserProps> {
       await this.props.onChoose(animal);
     } catch {
       // The line is written where the failure was met; here the child may choose again.
-      if (this.mounted) {
+      if (!this.signal.aborted) {
         this.setState(() => {
           this.chosen = null;
         });

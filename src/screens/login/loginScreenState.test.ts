@@ -101,8 +101,7 @@ describe("LoginScreenState.handleSignIn", () => {
     state.detach();
     await attempt;
     expect(replaced).toEqual([]);
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Giriş hatası: .*dispose/);
+    expect(lines).toEqual(["Giriş hatası: setState() called after dispose()"]);
   });
 
   it("code that never arrives ends the attempt after 30 s with one line", async () => {

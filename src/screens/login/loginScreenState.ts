@@ -107,6 +107,12 @@ export class LoginScreenState extends State<LoginScreenDeps> {
     try {
       const result = await this.googleSignIn.signIn();
       const code = result ? await home : null;
+      if (this.signal.aborted) {
+        // Google's sign-in cannot be called off: one that ends after the screen has gone is a
+        // failure, logged in the words it has always had.
+        this.props.log(LINES.signInFailed("setState() called after dispose()"));
+        return;
+      }
       this.setState(() => {
         this.signedInUser = result;
       });

@@ -1,5 +1,10 @@
-import { LINES, PRACTICE_MIN_WORDS, type Word } from "../../content";
-import { type AudioPlayer, type AudioService, failingPlayer } from "../../platform/audio";
+import { PRACTICE_MIN_WORDS, type Word } from "../../content";
+import {
+  type AudioPlayer,
+  type AudioService,
+  createScreenPlayer,
+  playWithLine,
+} from "../../platform/audio";
 import type { Log } from "../../platform/log";
 import { State } from "../../ui/state";
 import { timerWait, type Wait } from "../../ui/wait";
@@ -43,23 +48,14 @@ export type Phase = "asking" | "found" | "finished" | "tooFew";
 /** loading: from a play until it has begun or failed; failed: the last play could not start. */
 export type Speaker = "ready" | "loading" | "failed";
 
-function createPlayer(audio: AudioService): AudioPlayer {
-  try {
-    return audio.createPlayer();
-  } catch (error) {
-    return failingPlayer(error);
-  }
-}
-
 /** "Dinle ve Bul": a word sounds, the child finds its picture. */
 export class PracticeScreenState extends State<PracticeScreenDeps> {
-  readonly audioPlayer: AudioPlayer = createPlayer(this.props.audio);
+  /** Silenced and let go when the screen goes. */
+  readonly audioPlayer: AudioPlayer = createScreenPlayer(this.props.audio, this.signal);
   private readonly random: Random = seededRandom(
     this.props.seed ?? Math.floor(Math.random() * 2 ** 32),
   );
   private deck: Deck = NEW_DECK;
-  /** Ends the pause and the plays of a screen that has gone. */
-  private readonly closing = new AbortController();
   /** Counts plays; only the latest one decides what the speaker shows. */
   private playSerial = 0;
   /** Plays up to this one were stopped by the game itself. */
@@ -105,13 +101,6 @@ export class PracticeScreenState extends State<PracticeScreenDeps> {
 
   override initState(): void {
     this.startGame();
-  }
-
-  /** Leaving silences the word at once and lets the player go. */
-  override dispose(): void {
-    this.closing.abort();
-    this.audioPlayer.stop();
-    this.audioPlayer.release();
   }
 
   /**
@@ -197,24 +186,20 @@ export class PracticeScreenState extends State<PracticeScreenDeps> {
   /** Plays the round's word with the lesson's play semantics and lines. Never rejects. */
   playWord = async (): Promise<void> => {
     const word = this.asked;
-    if (word === undefined || !this.mounted) return;
+    if (word === undefined || this.signal.aborted) return;
     const serial = ++this.playSerial;
     this.setState(() => {
       this.speaker = "loading";
     });
-    const address = word.audioUrl;
-    let begun: boolean;
-    try {
-      await this.audioPlayer.play(address);
-      begun = true;
-    } catch (error) {
-      // Stopped because the screen went, or by the game: no failure, no line.
-      if (this.closing.signal.aborted || serial <= this.silencedUpTo) return;
-      this.props.log(LINES.audioFailed(address, error));
-      begun = false;
-    }
-    if (begun) this.props.log(LINES.playingAudio(address));
-    if (!this.mounted || serial !== this.playSerial) return;
+    // Stopped because the screen went, or by the game: no failure, no line.
+    const outcome = await playWithLine(
+      this.audioPlayer,
+      word.audioUrl,
+      this.props.log,
+      () => this.signal.aborted || serial <= this.silencedUpTo,
+    );
+    if (outcome === "stopped" || this.signal.aborted || serial !== this.playSerial) return;
+    const begun = outcome === "begun";
     this.setState(() => {
       this.speaker = begun ? "ready" : "failed";
       if (begun) this.soundings += 1;
@@ -241,8 +226,8 @@ export class PracticeScreenState extends State<PracticeScreenDeps> {
   }
 
   private async nextRoundAfterPause(): Promise<void> {
-    await (this.props.wait ?? timerWait)(SUCCESS_PAUSE_MS, this.closing.signal);
-    if (!this.mounted || this.phase !== "found") return;
+    await (this.props.wait ?? timerWait)(SUCCESS_PAUSE_MS, this.signal);
+    if (this.signal.aborted || this.phase !== "found") return;
     const next = this.roundIndex + 1;
     if (next < this.rounds.length) {
       this.setState(() => this.showRound(next));
