@@ -1,25 +1,7 @@
 import { createElement } from "react";
 import { describe, expect, it } from "vitest";
-import type { SystemBack } from "../platform/backButton";
+import { fakeSystemBack } from "../../tests/unit/harness";
 import { NavigatorController, type ScreenBuilder } from "./navigator";
-
-function fakeSystemBack() {
-  const calls: string[] = [];
-  let onBack: (() => void) | null = null;
-  const systemBack: SystemBack = {
-    listen(handler) {
-      onBack = handler;
-      return () => {
-        onBack = null;
-      };
-    },
-    screenPushed: () => calls.push("pushed"),
-    screenPopped: () => calls.push("popped"),
-    backClaimed: () => calls.push("claimed"),
-    leaveApp: () => calls.push("leave"),
-  };
-  return { systemBack, calls, back: () => onBack?.() };
-}
 
 const screen =
   (name: string): ScreenBuilder =>

@@ -6,6 +6,7 @@ import {
   type ServerResponse,
 } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { SystemBack } from "../../src/platform/backButton";
 import type { Log } from "../../src/platform/log";
 
 /** One answer of the reply server. */
@@ -186,3 +187,22 @@ export function gate(): { readonly promise: Promise<void>; open(): void } {
 
 /** A log for code whose lines the test does not look at. */
 export const noLog: Log = () => {};
+
+/** The system back action as the navigator reports to it, with a back action the test makes. */
+export function fakeSystemBack() {
+  const calls: string[] = [];
+  let onBack: (() => void) | null = null;
+  const systemBack: SystemBack = {
+    listen(handler) {
+      onBack = handler;
+      return () => {
+        onBack = null;
+      };
+    },
+    screenPushed: () => calls.push("pushed"),
+    screenPopped: () => calls.push("popped"),
+    backClaimed: () => calls.push("claimed"),
+    leaveApp: () => calls.push("leave"),
+  };
+  return { systemBack, calls, back: () => onBack?.() };
+}

@@ -4,34 +4,15 @@ import { act, type ReactElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach } from "vitest";
 import type { AudioService } from "../../src/platform/audio";
-import type { SystemBack } from "../../src/platform/backButton";
 import type { Services } from "../../src/platform/services";
 import { Navigator, NavigatorController } from "../../src/ui/navigator";
 import { ServicesContext } from "../../src/ui/services";
+import { fakeSystemBack } from "./harness";
 
 // React runs updates inside act() at once and warns about any outside it.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 export const CONTENT_SERVER = "https://icerik.test";
-
-/** The system back action as the navigator reports to it, with a back action the test makes. */
-export function fakeSystemBack() {
-  const calls: string[] = [];
-  let onBack: (() => void) | null = null;
-  const systemBack: SystemBack = {
-    listen(handler) {
-      onBack = handler;
-      return () => {
-        onBack = null;
-      };
-    },
-    screenPushed: () => calls.push("pushed"),
-    screenPopped: () => calls.push("popped"),
-    backClaimed: () => calls.push("claimed"),
-    leaveApp: () => calls.push("leave"),
-  };
-  return { systemBack, calls, back: () => onBack?.() };
-}
 
 /** Recordings that begin at once and are never heard. */
 const quietAudio: AudioService = {
