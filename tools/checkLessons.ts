@@ -137,7 +137,7 @@ function checkWord(
     // Not asked for: it names some other file of the server's.
     else if (fileOf(address, folder) === null) {
       error(
-        `${q(key)} leaves its folder: it is no ${kind} file, and ${TEXTS.practice.name} leaves the word out`,
+        `${q(key)} leaves its folder: it is no ${kind} file, and ${TEXTS.practiceName} leaves the word out`,
       );
     } else files.push({ address, kind, usedBy });
   }

@@ -50,6 +50,13 @@ export {
   textWithFallback,
   writtenAsText,
 } from "./keys";
+export { ACCOUNTS_TEXTS } from "./laterTexts/accounts";
+export { ANIMAL_CHOOSER_TEXTS } from "./laterTexts/animalChooser";
+export { COLORING_TEXTS } from "./laterTexts/coloring";
+export { HOME_TEXTS } from "./laterTexts/home";
+export { LESSON_TEXTS } from "./laterTexts/lesson";
+export { PRACTICE_TEXTS } from "./laterTexts/practice";
+export { VIDEO_TEXTS } from "./laterTexts/video";
 export { type LessonFailure, type LessonOutcome, loadLesson } from "./lessonOutcome";
 export { PRACTICE_MIN_WORDS, practiceWords } from "./practiceWords";
 export { LINES, TEXTS } from "./texts";

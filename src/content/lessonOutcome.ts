@@ -54,7 +54,7 @@ export async function loadLesson(
     if (error === undefined || error === null) return { kind: "empty" };
     const text = writtenAsText(error, TEXT_BOUNDS.error);
     return failed(
-      TEXTS.lesson.serverError(text, egitimId),
+      TEXTS.lessonServerError(text, egitimId),
       "server",
       LINES.lessonServerError(text, egitimId),
     );

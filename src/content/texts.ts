@@ -1,4 +1,5 @@
-// Every text a child or a parent reads in the app, and every console line it writes, in one place:
+// Every text a child or a parent reads in the app, and every console line it writes, in one place
+// (the screens whose code comes when they first open keep theirs beside it, in laterTexts/):
 // the screens, the platform and the content checker take them from here, byte for byte. It sits in
 // content because content imports nothing of the app's other layers, so every layer may import it.
 // The login screen that index.html draws before any script holds the login texts too
@@ -22,6 +23,10 @@ export const TEXTS = {
   otherCategory: "Diğer",
   /** Said (to a screen reader) before the word whose recording could not be played. */
   silent: "Ses çalınamadı: ",
+  /** Dinle ve Bul's name, on the lesson's control and as the game's own. */
+  practiceName: "Dinle ve Bul",
+  /** Under a lesson's failure: the server's own error. */
+  lessonServerError: (error: string, egitimId: number) => `Hata: ${error} (Eğitim ID: ${egitimId})`,
 
   /** The platform's English names, marked as English so that a screen reader says them so. */
   controls: {
@@ -40,74 +45,6 @@ export const TEXTS = {
     /** The family edition's one way in. */
     start: "Başla",
     privacy: "Ebeveynler için: Gizlilik",
-  },
-
-  /** The local account chooser, in Turkish as a Turkish phone shows Google's. */
-  accounts: { title: "Hesap seçin", cancel: "İptal" },
-
-  animalChooser: { title: "Bir hayvan seç" },
-
-  home: {
-    lessonsHeading: "DERSLER",
-    gamesHeading: "OYUNLAR",
-    avatar: "Profil fotoğrafı",
-    /** What a row says in place of its cards, when its list failed or came empty. */
-    rows: {
-      lessons: { failed: "Dersler yüklenemedi.", empty: "Henüz ders yok." },
-      games: { failed: "Oyunlar yüklenemedi.", empty: "Henüz oyun yok." },
-      videos: { failed: "Videolar yüklenemedi.", empty: "Henüz video yok." },
-    },
-    refreshFailed: "Yenilenemedi. Biraz sonra tekrar dene.",
-  },
-
-  lesson: {
-    /** What a parent reads first when a lesson did not load, and then by why it did not. */
-    failed: "Ders yüklenemedi.",
-    hints: {
-      fetch: "İnternet bağlantısını kontrol edip tekrar dene.",
-      status: "Sunucuda bir sorun var. Biraz sonra tekrar dene.",
-      server: "Sunucuda bir sorun var. Biraz sonra tekrar dene.",
-    },
-    /** Under the message: the server's own error for the lesson. */
-    serverError: (error: string, egitimId: number) => `Hata: ${error} (Eğitim ID: ${egitimId})`,
-    empty: "Bu derste henüz kelime yok.",
-    emptyHint: "Başka bir ders seçebilirsin.",
-    backToLessons: "Derslere dön",
-  },
-
-  practice: {
-    /** The game's name, on the lesson's control and as its name. */
-    name: "Dinle ve Bul",
-    listen: "Dinle",
-    stars: (filled: number, total: number) => `${filled} / ${total} yıldız`,
-    tooFew: "Bu oyun için yeterli resim yok.",
-    tooFewHint: "Resimler yüklenemedi. Bağlantıyı kontrol edip sonra yine dene.",
-    wellDone: "Aferin!",
-    endStars: (stars: number) => `${stars} yıldız`,
-    again: "Tekrar",
-    done: "Bitti",
-  },
-
-  video: {
-    /** While the player is being made: the IFrame API on its way, or the player getting ready. */
-    loading: "Video yükleniyor…",
-    /** Our own message where the player cannot be made at all (no IFrame API). */
-    noConnection: "Video açılamadı: internet bağlantısı yok.",
-    noConnectionHint: "Bağlantıyı kontrol edip tekrar dene.",
-  },
-
-  coloring: {
-    title: "Boyama Oyunu",
-    drawingArea: "Çizim alanı",
-    /** The swatches' names, for assistive technology. */
-    colors: {
-      red: "Kırmızı",
-      blue: "Mavi",
-      green: "Yeşil",
-      yellow: "Sarı",
-      orange: "Turuncu",
-      purple: "Mor",
-    },
   },
 
   /** A screen that failed to draw, or whose code could not be had. */

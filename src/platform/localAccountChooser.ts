@@ -1,4 +1,4 @@
-import { TEXTS } from "../content/texts";
+import { ACCOUNTS_TEXTS } from "../content/laterTexts/accounts";
 import { NETWORK_WAIT_MS } from "../content/timeLimit";
 import type { LocalAccount } from "../settings";
 import type { MediaCors } from "./mediaCors";
@@ -34,7 +34,7 @@ function choose(
     dialog.setAttribute("aria-labelledby", "account-chooser-title");
     const title = doc.createElement("h2");
     title.id = "account-chooser-title";
-    title.textContent = TEXTS.accounts.title;
+    title.textContent = ACCOUNTS_TEXTS.title;
     const list = doc.createElement("div");
     list.className = "account-chooser-list";
     dialog.append(title, list);
@@ -109,7 +109,7 @@ function choose(
     const cancel = doc.createElement("button");
     cancel.type = "button";
     cancel.className = "account-chooser-cancel";
-    cancel.textContent = TEXTS.accounts.cancel;
+    cancel.textContent = ACCOUNTS_TEXTS.cancel;
     cancel.addEventListener("click", () => finish(() => resolve(null)));
     dialog.append(cancel);
 

@@ -206,8 +206,8 @@ function Lesson({ lesson }: { lesson: LessonView }) {
         {lesson.words && (
           <p className={`report-practice${offered ? "" : " report-not-offered"}`}>
             {offered
-              ? `${TEXTS.practice.name} is offered, with ${plural(lesson.practice, "word")}.`
-              : `${TEXTS.practice.name} is not offered: ${plural(lesson.practice, "word")} name both a picture and a recording, it needs ${PRACTICE_MIN_WORDS}.`}
+              ? `${TEXTS.practiceName} is offered, with ${plural(lesson.practice, "word")}.`
+              : `${TEXTS.practiceName} is not offered: ${plural(lesson.practice, "word")} name both a picture and a recording, it needs ${PRACTICE_MIN_WORDS}.`}
           </p>
         )}
       </div>

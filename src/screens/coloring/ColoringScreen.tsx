@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { TEXTS } from "../../content";
+import { COLORING_TEXTS } from "../../content";
 import { BackControl } from "../../ui/BackControl";
 import { useScreenState } from "../../ui/state";
 import { ColoringPainter } from "./ColoringPainter";
@@ -24,12 +24,12 @@ export function ColoringScreen() {
     <div className="coloring-game-page">
       <header className="coloring-title-bar">
         <BackControl className="coloring-back" />
-        <h1 className="coloring-title">{TEXTS.coloring.title}</h1>
+        <h1 className="coloring-title">{COLORING_TEXTS.title}</h1>
       </header>
       <main className="coloring-body">
         <CustomPaint
           className="coloring-drawing-area"
-          label={TEXTS.coloring.drawingArea}
+          label={COLORING_TEXTS.drawingArea}
           painter={painter}
           repaint={state.subscribe}
           onPointerDown={(e, area) => {

@@ -1,4 +1,4 @@
-import { TEXTS } from "../../content";
+import { COLORING_TEXTS } from "../../content";
 import { State } from "../../ui/state";
 import { DragChart } from "./dragChart";
 import { type ArgbColor, STROKE_SEPARATOR, type StrokePoint } from "./strokePoint";
@@ -8,12 +8,12 @@ import { type ArgbColor, STROKE_SEPARATOR, type StrokePoint } from "./strokePoin
  * orange and purple, each with what it is called for assistive technology.
  */
 export const COLOR_NAMES: ReadonlyMap<ArgbColor, string> = new Map([
-  [0xfff44336, TEXTS.coloring.colors.red],
-  [0xff2196f3, TEXTS.coloring.colors.blue],
-  [0xff4caf50, TEXTS.coloring.colors.green],
-  [0xffffeb3b, TEXTS.coloring.colors.yellow],
-  [0xffff9800, TEXTS.coloring.colors.orange],
-  [0xff9c27b0, TEXTS.coloring.colors.purple],
+  [0xfff44336, COLORING_TEXTS.colors.red],
+  [0xff2196f3, COLORING_TEXTS.colors.blue],
+  [0xff4caf50, COLORING_TEXTS.colors.green],
+  [0xffffeb3b, COLORING_TEXTS.colors.yellow],
+  [0xffff9800, COLORING_TEXTS.colors.orange],
+  [0xff9c27b0, COLORING_TEXTS.colors.purple],
 ]);
 
 export const PALETTE: readonly ArgbColor[] = Object.freeze([...COLOR_NAMES.keys()]);

@@ -9,7 +9,13 @@ import {
 } from "react";
 import logo from "../../../assets/logo.webp";
 import { BACKGROUND } from "../../../assets/pictures";
-import { categoryHeader, type JsonValue, readCatalogueItem, TEXTS } from "../../content";
+import {
+  categoryHeader,
+  HOME_TEXTS,
+  type JsonValue,
+  readCatalogueItem,
+  TEXTS,
+} from "../../content";
 import type { Account } from "../../platform/signIn";
 import { CircularProgress } from "../../ui/CircularProgress";
 import { CoverPicture } from "../../ui/CoverPicture";
@@ -53,7 +59,7 @@ const FIRST_ROW_TOP: Record<Row, number> = {
 };
 
 /** What a row says in place of its cards, when its list failed or came empty. */
-const ROW_TEXTS: Record<Row, { readonly failed: string; readonly empty: string }> = TEXTS.home.rows;
+const ROW_TEXTS: Record<Row, { readonly failed: string; readonly empty: string }> = HOME_TEXTS.rows;
 
 /** A row's message in the place of its first card; a failed list offers to load again. */
 function RowMessage({ text, onRetry }: { text: string; onRetry?: () => void }) {
@@ -218,7 +224,7 @@ export function HomeScreen({ user }: { user: Account }) {
         <img className="home-logo" src={logo} alt={TEXTS.logo} />
         <div className="home-user">
           <span className="home-user-name">{firstName(displayName)}</span>
-          <span className="home-avatar" role="img" aria-label={TEXTS.home.avatar}>
+          <span className="home-avatar" role="img" aria-label={HOME_TEXTS.avatar}>
             <NetworkImage src={photoUrl ?? ""} className="home-avatar-photo" />
           </span>
         </div>
@@ -231,10 +237,10 @@ export function HomeScreen({ user }: { user: Account }) {
         <StripOffsets.Provider value={stripOffsets}>
           <MadeAhead>
             <main className="home-column">
-              <h2 className="home-heading home-heading-first">{TEXTS.home.lessonsHeading}</h2>
+              <h2 className="home-heading home-heading-first">{HOME_TEXTS.lessonsHeading}</h2>
               {row("lessons", state.lessons, LESSONS_TOP)}
               <div className="home-gap" />
-              <h2 className="home-heading">{TEXTS.home.gamesHeading}</h2>
+              <h2 className="home-heading">{HOME_TEXTS.gamesHeading}</h2>
               {row("games", state.games, GAMES_TOP)}
               <div className="home-gap" />
               {sectionsNote && (
@@ -265,7 +271,7 @@ export function HomeScreen({ user }: { user: Account }) {
       </PullToRefresh>
       {/* Always there, so that a screen reader reads out the line when it comes. */}
       <div className="home-notice-region" role="status">
-        {state.refreshFailed && <p className="home-notice">{TEXTS.home.refreshFailed}</p>}
+        {state.refreshFailed && <p className="home-notice">{HOME_TEXTS.refreshFailed}</p>}
       </div>
     </div>
   );

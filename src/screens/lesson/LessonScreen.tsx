@@ -1,5 +1,11 @@
 import { BACKGROUND_DERSLER } from "../../../assets/pictures";
-import { type InvalidEgitimId, type LessonFailure, readWord, TEXTS } from "../../content";
+import {
+  type InvalidEgitimId,
+  LESSON_TEXTS,
+  type LessonFailure,
+  readWord,
+  TEXTS,
+} from "../../content";
 import { BackControl } from "../../ui/BackControl";
 import { CircularProgress } from "../../ui/CircularProgress";
 import { CoverPicture } from "../../ui/CoverPicture";
@@ -94,8 +100,8 @@ function LessonFailed({
           color="#6750A4"
           className="lesson-message-icon"
         />
-        <p className="lesson-message-title">{TEXTS.lesson.failed}</p>
-        <p className="lesson-message-hint">{TEXTS.lesson.hints[failure]}</p>
+        <p className="lesson-message-title">{LESSON_TEXTS.failed}</p>
+        <p className="lesson-message-hint">{LESSON_TEXTS.hints[failure]}</p>
         <button type="button" className="lesson-message-action" onClick={onRetry}>
           <Icon name="replay" size={28} />
           {TEXTS.retry}
@@ -112,11 +118,11 @@ function LessonEmpty() {
     <div className="lesson-center">
       <div className="lesson-message message-card" role="status">
         <Icon name="menuBook" size={56} color="#6750A4" className="lesson-message-icon" />
-        <p className="lesson-message-title">{TEXTS.lesson.empty}</p>
-        <p className="lesson-message-hint">{TEXTS.lesson.emptyHint}</p>
+        <p className="lesson-message-title">{LESSON_TEXTS.empty}</p>
+        <p className="lesson-message-hint">{LESSON_TEXTS.emptyHint}</p>
         <button type="button" className="lesson-message-action" onClick={() => nav.pop()}>
           <Icon name="arrowBack" size={28} />
-          {TEXTS.lesson.backToLessons}
+          {LESSON_TEXTS.backToLessons}
         </button>
       </div>
     </div>

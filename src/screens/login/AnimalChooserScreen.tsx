@@ -1,5 +1,5 @@
 import { BACKGROUND } from "../../../assets/pictures";
-import { TEXTS } from "../../content";
+import { ANIMAL_CHOOSER_TEXTS } from "../../content";
 import { BackControl } from "../../ui/BackControl";
 import { CoverPicture } from "../../ui/CoverPicture";
 import { useScreenState } from "../../ui/state";
@@ -14,7 +14,7 @@ export function AnimalChooserScreen(props: AnimalChooserProps) {
     <main className="animal-chooser">
       <CoverPicture pictures={BACKGROUND} />
       <BackControl className="animal-chooser-back" size={32} color="#ffffff" />
-      <h1 className="animal-chooser-title night-rim">{TEXTS.animalChooser.title}</h1>
+      <h1 className="animal-chooser-title night-rim">{ANIMAL_CHOOSER_TEXTS.title}</h1>
       <div className="animal-chooser-grid">
         {ANIMALS.map((animal) => (
           <button

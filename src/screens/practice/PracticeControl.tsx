@@ -8,7 +8,7 @@ import { MATERIAL } from "../../ui/theme";
 import "./PracticeControl.css";
 
 // The game's code comes in idle time once its control shows, or at the tap.
-const GAME_CODE = new ScreenCode(TEXTS.practice.name, () => import("./PracticeScreen"));
+const GAME_CODE = new ScreenCode(TEXTS.practiceName, () => import("./PracticeScreen"));
 
 /**
  * The lesson screen's way into "Dinle ve Bul": headphones and the game's name at its top right,
@@ -35,7 +35,7 @@ export function PracticeControl({ contents }: { contents: readonly JsonValue[] }
       <span className="practice-icon" aria-hidden="true">
         <Icon name="headphones" size={28} color={MATERIAL.white} />
       </span>
-      {TEXTS.practice.name}
+      {TEXTS.practiceName}
     </button>
   );
 }

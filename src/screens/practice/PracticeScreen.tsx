@@ -7,7 +7,7 @@ import {
   useRef,
 } from "react";
 import { BACKGROUND_DERSLER } from "../../../assets/pictures";
-import { TEXTS, type Word } from "../../content";
+import { PRACTICE_TEXTS, TEXTS, type Word } from "../../content";
 import { BackControl } from "../../ui/BackControl";
 import { CircularProgress } from "../../ui/CircularProgress";
 import { CoverPicture } from "../../ui/CoverPicture";
@@ -122,7 +122,7 @@ function useRefocus(screen: RefObject<HTMLElement | null>, finished: boolean): v
 
 function StarRow({ total, filled, growing }: { total: number; filled: number; growing: boolean }) {
   return (
-    <div className="practice-stars" role="img" aria-label={TEXTS.practice.stars(filled, total)}>
+    <div className="practice-stars" role="img" aria-label={PRACTICE_TEXTS.stars(filled, total)}>
       {Array.from({ length: total }, (_, i) => (
         <Icon
           // biome-ignore lint/suspicious/noArrayIndexKey: a star is its place in the row.
@@ -150,7 +150,7 @@ function SpeakerButton({
       type="button"
       className="practice-speaker"
       data-speaker={speaker}
-      aria-label={TEXTS.practice.listen}
+      aria-label={PRACTICE_TEXTS.listen}
       aria-busy={speaker === "loading"}
       onClick={onTap}
     >
@@ -240,8 +240,8 @@ function TooFewView() {
     <div className="practice-end">
       <div className="practice-message message-card" role="alert">
         <Icon name="error" size={56} color="#6a1b9a" />
-        <p className="practice-message-title">{TEXTS.practice.tooFew}</p>
-        <p className="practice-message-hint">{TEXTS.practice.tooFewHint}</p>
+        <p className="practice-message-title">{PRACTICE_TEXTS.tooFew}</p>
+        <p className="practice-message-hint">{PRACTICE_TEXTS.tooFewHint}</p>
       </div>
       <div className="practice-end-actions">
         <DoneButton />
@@ -253,8 +253,8 @@ function TooFewView() {
 function EndView({ stars, onAgain }: { stars: number; onAgain: () => void }) {
   return (
     <div className="practice-end">
-      <h1 className="practice-end-title">{TEXTS.practice.wellDone}</h1>
-      <div className="practice-end-stars" role="img" aria-label={TEXTS.practice.endStars(stars)}>
+      <h1 className="practice-end-title">{PRACTICE_TEXTS.wellDone}</h1>
+      <div className="practice-end-stars" role="img" aria-label={PRACTICE_TEXTS.endStars(stars)}>
         {Array.from({ length: stars }, (_, i) => (
           <Icon
             // biome-ignore lint/suspicious/noArrayIndexKey: a star is its place in the row.
@@ -269,7 +269,7 @@ function EndView({ stars, onAgain }: { stars: number; onAgain: () => void }) {
       <div className="practice-end-actions">
         <button type="button" className="practice-action practice-again" onClick={onAgain}>
           <Icon name="replay" size={32} />
-          {TEXTS.practice.again}
+          {PRACTICE_TEXTS.again}
         </button>
         <DoneButton />
       </div>
@@ -283,7 +283,7 @@ function DoneButton() {
   return (
     <button type="button" className="practice-action practice-done" onClick={() => nav.pop()}>
       <Icon name="check" size={32} />
-      {TEXTS.practice.done}
+      {PRACTICE_TEXTS.done}
     </button>
   );
 }

@@ -6,7 +6,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
-import { TEXTS } from "../../content";
+import { TEXTS, VIDEO_TEXTS } from "../../content";
 import {
   NO_PLAYER,
   type PlayerController,
@@ -94,7 +94,7 @@ export function YoutubePlayer({
         {loading && (
           <div className="yt-loading" role="status">
             <CircularProgress color={MATERIAL.white} />
-            <span>{TEXTS.video.loading}</span>
+            <span>{VIDEO_TEXTS.loading}</span>
           </div>
         )}
       </div>
@@ -138,7 +138,7 @@ function NoConnection({ onRetry }: { onRetry: () => void }) {
     <div className="yt-error yt-error--no-connection" role="alert">
       <Icon name="wifiOff" size={48} className="yt-error-icon" />
       <p className="yt-no-connection-text">
-        <strong>{TEXTS.video.noConnection}</strong> {TEXTS.video.noConnectionHint}
+        <strong>{VIDEO_TEXTS.noConnection}</strong> {VIDEO_TEXTS.noConnectionHint}
       </p>
       <button type="button" className="yt-retry" onClick={onRetry}>
         {TEXTS.retry}
