@@ -1,9 +1,10 @@
-// Every text a child or a parent reads in the app, and every console line it writes, in one place
-// (the screens whose code comes when they first open keep theirs beside it, in laterTexts/):
-// the screens, the platform and the content checker take them from here, byte for byte. It sits in
-// content because content imports nothing of the app's other layers, so every layer may import it.
-// The login screen that index.html draws before any script holds the login texts too
-// (MyApp.test.tsx keeps the page's frame equal to the app's).
+// The texts a child or a parent reads in the app's first code (the login, the controls, what
+// every screen shares) and every console line it writes. The screens whose code comes later keep
+// theirs beside it, in laterTexts/, so that they come with that code. The screens, the platform and
+// the content checker take them from here, byte for byte. It sits in content because content
+// imports nothing of the app's other layers, so every layer may import it. The login screen that
+// index.html draws before any script holds the login texts too (MyApp.test.tsx keeps the page's
+// frame equal to the app's).
 import { errorText } from "./errorText";
 
 /** What the screens say: Turkish, but for the platform's own English names of icon controls. */
