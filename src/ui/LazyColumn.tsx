@@ -1,4 +1,4 @@
-import { type ReactNode, useContext, useEffect, useMemo, useSyncExternalStore } from "react";
+import { type ReactNode, useContext, useEffect, useMemo, useState } from "react";
 import { ColumnModel, columnWindow } from "./columnModel";
 import { PlacementContext, ScrollRootContext } from "./nearView";
 import type { ScrollPosition } from "./scrollPosition";
@@ -6,8 +6,8 @@ import type { ScrollPosition } from "./scrollPosition";
 type Span = readonly [number, number] | null;
 
 /**
- * Which items of a column exist, kept outside React and read through useSyncExternalStore: the
- * scroll root's position moves the window, and so can a length that its ResizeObserver measures.
+ * Which items of a column exist, kept outside React: the scroll root's position moves the window,
+ * and so can a length that its ResizeObserver measures.
  */
 class ColumnWindow {
   /** What the column draws; a new object whenever its drawing changes. */
@@ -118,12 +118,18 @@ export function LazyColumn<T>({
     () => new ColumnWindow(model, root, top, margin),
     [model, root, top, margin],
   );
-  const { span: drawn } = useSyncExternalStore(
-    column.subscribe,
-    column.getSnapshot,
-    column.getSnapshot,
+  // Followed through state rather than useSyncExternalStore, whose updates React draws at once,
+  // inside the scroll event: the browser would lay the page out again for the next scroll listener
+  // that reads its offset, on a frame of the swipe. A state update from a scroll event is drawn in
+  // a task of its own.
+  const [seen, setSeen] = useState(() => ({ column, drawn: column.getSnapshot() }));
+  useEffect(
+    () => column.subscribe(() => setSeen({ column, drawn: column.getSnapshot() })),
+    [column],
   );
   useEffect(() => column.connect(), [column]);
+  // A new list is drawn from its own window at once.
+  const { span: drawn } = seen.column === column ? seen.drawn : column.getSnapshot();
 
   const children: ReactNode[] = [];
   if (drawn !== null) {
