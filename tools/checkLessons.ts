@@ -8,11 +8,11 @@ import {
   type JsonValue,
   jsonKind,
   lessonContentsPath,
+  loadLesson,
   readWord,
   TEXT_BOUNDS,
   TEXTS,
 } from "../src/content";
-import { loadLesson } from "../src/content/lessonOutcome";
 import { MAX_LESSON_BYTES, TooLarge } from "./checkHttp.ts";
 import {
   type CheckContext,

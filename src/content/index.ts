@@ -57,9 +57,7 @@ export { HOME_TEXTS } from "./laterTexts/home";
 export { LESSON_TEXTS } from "./laterTexts/lesson";
 export { PRACTICE_TEXTS } from "./laterTexts/practice";
 export { VIDEO_TEXTS } from "./laterTexts/video";
-// loadLesson itself is imported from ./lessonOutcome: re-exported here, the bundler put it (and
-// what it reads) into the scripts the login loads, though only the lesson calls it.
-export type { LessonFailure, LessonOutcome } from "./lessonOutcome";
+export { type LessonFailure, type LessonOutcome, loadLesson } from "./lessonOutcome";
 export { PRACTICE_MIN_WORDS, practiceWords } from "./practiceWords";
 export { LINES, TEXTS } from "./texts";
 export { duration, NETWORK_WAIT_MS, TimeoutError, withTimeout } from "./timeLimit";

@@ -3,9 +3,9 @@ import {
   type InvalidEgitimId,
   type JsonValue,
   type LessonFailure,
+  loadLesson,
   NETWORK_WAIT_MS,
 } from "../../content";
-import { loadLesson } from "../../content/lessonOutcome";
 import {
   type AudioPlayer,
   type AudioService,
