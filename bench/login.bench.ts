@@ -5,7 +5,8 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page } from "@playwright/test";
 import type { AppUnderTest } from "./lib/app.ts";
-import { PHONE, phonePage, type Throttling } from "./lib/browser.ts";
+import { PHONE, phonePage, ROUND_TRIP_MS, type Throttling } from "./lib/browser.ts";
+import { middleOf, networkQuiet, tapAt } from "./lib/flows.ts";
 import { sideBySide, summarize } from "./lib/stats.ts";
 import { type BenchContext, FRAMES, type Suite } from "./lib/suite.ts";
 import { boundRow, type Row, ratioRow } from "./lib/table.ts";
@@ -16,7 +17,7 @@ const KB = 1024;
  * The login screen as plain HTML: the same pictures (the build's own markup for them, so that the
  * browser picks the same sizes), texts (both ways in and the parents' link) and look, no script.
  */
-export async function referencePage(app: AppUnderTest): Promise<string> {
+export async function referencePage(app: AppUnderTest, tail = ""): Promise<string> {
   const built = await readFile(path.join(app.outDir, "index.html"), "utf8");
   const picture = (pattern: RegExp) => {
     const found = pattern.exec(built)?.[0];
@@ -47,8 +48,82 @@ a{position:absolute;top:8px;right:8px;display:flex;align-items:center;min-height
 <div class="col">${logo}
 <h1>Kiru Çerkesçe Gezegenine Hoş Geldiniz</h1>
 <div class="ways"><button type="button">Google ile Giriş Yap</button><button type="button">Google olmadan devam et</button></div></div>
-<a href="../privacy.html">Ebeveynler için: Gizlilik</a>
+<a href="../privacy.html">Ebeveynler için: Gizlilik</a>${tail}
 </body></html>`;
+}
+
+const CHOOSER_CSS = new URL("../src/platform/localAccountChooser.css", import.meta.url);
+
+/**
+ * The plain login page whose sign-in button opens the local chooser as the app draws it: the same
+ * dialog, style sheet and account (with its photo from the content server), made by a few lines
+ * of script.
+ */
+async function chooserReferencePage(app: AppUnderTest): Promise<string> {
+  const css = await readFile(CHOOSER_CSS, "utf8");
+  const photo = `${app.contentUrl}/userfiles/image/avatar_deniz.svg`;
+  return referencePage(
+    app,
+    `<style>${css}</style>
+<script>
+document.querySelector("button").addEventListener("click", () => {
+  const dialog = document.createElement("dialog");
+  dialog.className = "account-chooser";
+  dialog.innerHTML = '<h2>Hesap seçin</h2><div class="account-chooser-list"><button type="button" class="account-chooser-account"><span class="account-chooser-photo"><img alt="" src="${photo}"></span><span class="account-chooser-text"><span class="account-chooser-name">Deniz Yılmaz</span><span class="account-chooser-email">deniz@example.com</span></span></button></div><button type="button" class="account-chooser-cancel">İptal</button>';
+  document.body.append(dialog);
+  dialog.showModal();
+});
+</script>`,
+  );
+}
+
+/**
+ * From a finger's touch on the sign-in button to the end of the frame that first holds the open
+ * chooser, in ms: the page was left until its pictures were shown and its network was quiet.
+ */
+async function tapToChooserRun(
+  context: BenchContext,
+  url: string,
+  button: string,
+  throttling: Throttling,
+): Promise<number> {
+  const phone = await phonePage(context.browser, throttling);
+  try {
+    const { page, cdp } = phone;
+    await page.goto(url, { waitUntil: "load" });
+    await page.locator(`${button}:enabled`).first().waitFor();
+    await networkQuiet(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { touchedAt?: number; chooserAt?: number };
+      addEventListener("pointerdown", (e) => (w.touchedAt ??= e.timeStamp), { capture: true });
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector("dialog.account-chooser[open]")) return;
+        observer.disconnect();
+        // The frame's work is done once a task queued from its animation frame runs.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            w.chooserAt = performance.now();
+          };
+          channel.port2.postMessage(null);
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+    const at = await middleOf(page, button);
+    await tapAt(cdp, at.x, at.y);
+    await page.waitForFunction(
+      () => (window as unknown as { chooserAt?: number }).chooserAt !== undefined,
+      null,
+      { timeout: 60_000 },
+    );
+    return page.evaluate(() => {
+      const w = window as unknown as { touchedAt: number; chooserAt: number };
+      return w.chooserAt - w.touchedAt;
+    });
+  } finally {
+    await phone.close();
+  }
 }
 
 /**
@@ -176,6 +251,32 @@ export const suite: Suite = {
         ratioRow(`Login largest paint, ${label}`, summarize(ours), summarize(plain), "ms", 1.1),
       );
       console.log(`  largest paint (${label}) of: ${[...elements].join(", ")}`);
+    }
+    const chooserReference = await context.writeReference(
+      "login-chooser.html",
+      await chooserReferencePage(app),
+    );
+    for (const [label, throttling, roundTrips] of [
+      ["CPU 4× only, files local", { cpu: 4 }, 0],
+      ["throttled (CPU 4×, 150 ms, 1.6 Mbit/s)", { cpu: 4, network: true }, 2],
+    ] as const) {
+      const [ours, plain] = await sideBySide(
+        context.runs,
+        () => tapToChooserRun(context, app.url, ".login-button", throttling),
+        () => tapToChooserRun(context, chooserReference, "button", throttling),
+      );
+      // A tap answered within 100 ms feels immediate; where the network is slow, the app's code
+      // may cost a round trip for its entry and one for the modules that entry names.
+      const plainMs = summarize(plain);
+      rows.push(
+        boundRow(
+          `Sign-in tap → account chooser shown, ${label}`,
+          summarize(ours),
+          "ms",
+          plainMs.median + 100 + roundTrips * ROUND_TRIP_MS,
+          plainMs,
+        ),
+      );
     }
     for (const [label, viewport] of [
       ["portrait", PHONE.viewport],
