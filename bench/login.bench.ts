@@ -117,7 +117,7 @@ async function tapToChooserRun(
       null,
       { timeout: 60_000 },
     );
-    return page.evaluate(() => {
+    return await page.evaluate(() => {
       const w = window as unknown as { touchedAt: number; chooserAt: number };
       return w.chooserAt - w.touchedAt;
     });
