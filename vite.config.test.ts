@@ -79,16 +79,23 @@ describe("the production build", () => {
       for (const value of [...absent, ...Object.values(STRAY)]) expect(bundle).not.toContain(value);
       expect(bundle).not.toMatch(/VITE_[A-Z]/);
       // The policy in the page is the one made from exactly these settings, and allows only the
-      // page's one inline style, the login screen's, drawn before any file has come.
+      // page's one inline style, the login screen's, and its one inline script, the entry: the
+      // page asks for no file of style or script before the app is wanted.
       const html = await readFile(join(outDir, "index.html"), "utf8");
       const styles = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map((m) => m[1] ?? "");
       expect(styles).toHaveLength(1);
       expect(styles[0]).toContain(".login-screen");
-      expect(html).not.toMatch(/<link rel="stylesheet"/);
-      const hashes = styles.map(
-        (css) => `'sha256-${createHash("sha256").update(css).digest("base64")}'`,
+      expect(html).not.toMatch(/<link rel="(stylesheet|modulepreload)"/);
+      const scripts = [...html.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)];
+      expect(scripts.map((m) => /\ssrc=/.test(m[1] ?? ""))).toEqual([false]);
+      expect(scripts[0]?.[2]).toContain("data-app");
+      const hash = (text: string) =>
+        `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+      const policy = contentSecurityPolicy(
+        parseSettings(env),
+        styles.map(hash),
+        scripts.map((m) => hash(m[2] ?? "")),
       );
-      const policy = contentSecurityPolicy(parseSettings(env), hashes);
       const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
       expect(html).toContain(meta);
       expect(html.indexOf(meta)).toBeLessThan(html.search(/<script|<link/));

@@ -26,8 +26,8 @@ function buildSettings(mode: string): Settings {
 // Android bridge runs before it (a document-start script, or an inline one put right after
 // <head>), so the policy needs no room for it. The dev server's inline scripts get no policy.
 //
-// The login screen's style goes into the page itself, so that its first paint waits for no file:
-// the policy allows that one style by its hash.
+// The login screen's style and its small entry script go into the page itself, so that the page
+// asks for nothing the login screen does not need: the policy allows each by its hash.
 function contentSecurityPolicyMeta(settings: Settings): Plugin {
   return {
     name: "kiru-content-security-policy",
@@ -39,11 +39,12 @@ function contentSecurityPolicyMeta(settings: Settings): Plugin {
         if (!charset.test(html)) {
           throw new Error("index.html: no <meta charset> to put the policy after");
         }
-        const { html: inlined, hashes } = inlineEntryStyles(
+        const styled = inlineEntryStyles(
           appFilesOnEntry(lowPriorityScripts(html), context.bundle),
           context.bundle,
         );
-        const policy = contentSecurityPolicy(settings, hashes);
+        const { html: inlined, hashes: scripts } = inlineEntryScript(styled.html, context.bundle);
+        const policy = contentSecurityPolicy(settings, styled.hashes, scripts);
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         return inlined.replace(charset, (tag) => `${tag}\n    ${meta}`);
       },
@@ -95,6 +96,8 @@ function appFilesOnEntry(html: string, bundle: Rollup.OutputBundle | undefined):
   );
 }
 
+const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+
 /** The entry's stylesheets, written into the page as style elements, with their hashes. */
 function inlineEntryStyles(
   html: string,
@@ -109,11 +112,38 @@ function inlineEntryStyles(
       const css = String(asset.source).trim();
       // A relative address would now be read from the page's folder, not the sheet's.
       if (/url\(|<\/style/i.test(css)) return link;
-      hashes.push(`'sha256-${createHash("sha256").update(css).digest("base64")}'`);
+      hashes.push(sha256(css));
       return `<style>${css}</style>`;
     },
   );
   return { html: out, hashes };
+}
+
+/**
+ * The page's entry script, written into the page with its hash; its file is left out of the
+ * build. It imports nothing (the app it loads is named on it), so it needs no address of its own.
+ */
+function inlineEntryScript(
+  html: string,
+  bundle: Rollup.OutputBundle | undefined,
+): { html: string; hashes: string[] } {
+  const entry =
+    /<script type="module" crossorigin fetchpriority="low" src="\.\/([^"]+\.js)"([^>]*)><\/script>/;
+  const found = entry.exec(html);
+  const chunk = found?.[1] === undefined ? undefined : bundle?.[found[1]];
+  if (!found || chunk?.type !== "chunk") throw new Error("index.html: no entry script to inline");
+  if (chunk.imports.length > 0 || chunk.dynamicImports.length > 0) {
+    throw new Error(`the page's entry imports ${[...chunk.imports, ...chunk.dynamicImports]}`);
+  }
+  const code = chunk.code;
+  // Either would end the script element early, or hide its end, in the page.
+  if (/<\/script|<!--/i.test(code)) throw new Error("the page's entry cannot be written inline");
+  delete bundle?.[chunk.fileName];
+  if (chunk.sourcemapFileName) delete bundle?.[chunk.sourcemapFileName];
+  return {
+    html: html.replace(entry, () => `<script type="module"${found[2]}>${code}</script>`),
+    hashes: [sha256(code)],
+  };
 }
 
 // The login screen index.html draws is the one of this build's sign-in mode.

@@ -35,7 +35,8 @@ function localPhotoSources(accounts: readonly LocalAccount[]): string[] {
 
 /**
  * The production build's Content-Security-Policy, made from its settings: nothing by default;
- * scripts from the app and the IFrame API's exact paths; frames from YouTube's privacy-enhanced
+ * scripts from the app and the IFrame API's exact paths, and the page's own inline entry script by
+ * its hash; frames from YouTube's privacy-enhanced
  * player host; pictures from the app, the content server, the thumbnail service and the account photos of this sign-in
  * mode; recordings from the content server; connections to the app (Android's native HTTP goes
  * through it) and the content server; styles and fonts from the app, and the page's own inline
@@ -47,13 +48,15 @@ export function contentSecurityPolicy(
   settings: Settings,
   /** Hashes ('sha256-…') of the page's own inline styles: the login screen's, drawn before any file. */
   inlineStyles: readonly string[] = [],
+  /** Hashes of the page's own inline scripts: its entry, which keeps the login's taps. */
+  inlineScripts: readonly string[] = [],
 ): string {
   const api = new URL(settings.youtubeIframeApiUrl).origin;
   const photos =
     settings.signIn === "google" ? GOOGLE_PHOTOS : localPhotoSources(settings.localAccounts);
   const directives: [string, string[]][] = [
     ["default-src", ["'none'"]],
-    ["script-src", ["'self'", ...iframeApiScripts(settings.youtubeIframeApiUrl)]],
+    ["script-src", ["'self'", ...inlineScripts, ...iframeApiScripts(settings.youtubeIframeApiUrl)]],
     ["frame-src", [api === new URL(YOUTUBE_API).origin ? YOUTUBE_PLAYER_FRAMES : api]],
     [
       "img-src",
