@@ -1,6 +1,6 @@
-// The entry point. index.html has drawn the login screen already; this keeps the taps on it and
-// loads the app once the browser has shown its pictures, so that neither the download nor the
-// running of the app holds up their paint. The app then takes the screen's place. Nothing here
+// The entry point. index.html has drawn the login screen already; this keeps the taps on it and,
+// in a browser, loads the app only once someone reaches for it to sign in, so that the page asks
+// for nothing the login screen does not run. The app then takes the screen's place. Nothing here
 // imports a module of its own: each would be one more file before the first paint.
 import "../ui/global.css";
 import "../screens/login/LoginScreen.css";
@@ -10,13 +10,15 @@ import { staticLogin } from "./staticLogin";
 
 const login = staticLogin(document);
 // In the Android app the launch splash covers the page until its pictures are there, and only the
-// app's plugin can hide it: the app's code, local there, is wanted at once. A browser has no splash.
-const early = nativeShell() ? loadAppStage(document) : undefined;
+// app's plugin can hide it: the app's code, local there, is wanted at once, and takes the screen
+// over once its pictures have been shown. A browser has no splash.
+const native = nativeShell();
+const early = native ? loadAppStage(document) : undefined;
 const splash = early?.then(
   (stage) => stage.launchSplash(login.screen),
   () => undefined,
 );
-await login.shown;
+await (native ? login.shown : login.intent);
 
 /** The app; where it could not be had (no network), the next tap asks again, and is kept. */
 async function app(): Promise<AppStage> {
@@ -24,6 +26,7 @@ async function app(): Promise<AppStage> {
     try {
       return await (attempt === 0 && early ? early : loadAppStage(document, attempt));
     } catch {
+      login.notLoaded();
       await login.nextTap();
     }
   }

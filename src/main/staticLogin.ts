@@ -2,7 +2,8 @@ import type { EarlyTaps } from "../screens/login/earlyTaps";
 
 /**
  * The login screen that index.html draws before any script has run, until the app takes its
- * place: its button counts the taps it takes meanwhile, so that none is lost.
+ * place: its buttons count the taps they take meanwhile, so that none is lost, and a tapped one
+ * shows that it is busy.
  */
 export interface StaticLogin {
   /** The drawn screen, or null when the page has none. */
@@ -13,13 +14,30 @@ export interface StaticLogin {
    * running holds up the first paint.
    */
   readonly shown: Promise<void>;
+  /**
+   * Resolves at the first sign of a sign-in: a finger or a key going down anywhere on the page,
+   * or a tap on either button. A tap's press comes before its click, so what it starts overlaps
+   * the tap.
+   */
+  readonly intent: Promise<void>;
   /** Resolves at the next tap on either button (which is counted all the same). */
   nextTap(): Promise<void>;
-  /** Stops counting and gives the taps the buttons took (none at a later call). */
+  /**
+   * The app could not be had: the taps so far came to nothing, and their buttons are no longer
+   * busy. The next tap, which asks again, is kept.
+   */
+  notLoaded(): void;
+  /**
+   * Stops counting and gives the taps the buttons took (none at a later call). The buttons are no
+   * longer marked busy: the app's screen shows its own attempts.
+   */
   takeOver(): EarlyTaps;
 }
 
 const SHOWN_LIMIT_MS = 2000;
+
+// The input that shows a person reaching for the screen, before a tap's click.
+const INTENT_EVENTS = ["pointerdown", "touchstart", "keydown"] as const;
 
 // The same as platform/splash.ts has: a module shared with the app's entry would be built as a
 // file of its own, one more request before the first paint.
@@ -65,21 +83,33 @@ export function staticLogin(doc: Document, limitMs = SHOWN_LIMIT_MS): StaticLogi
   };
   const taps = { main: 0, other: 0 };
   let waiting: (() => void)[] = [];
-  const tapped = () => {
+  let intended: () => void = () => {};
+  const intent = new Promise<void>((resolve) => {
+    intended = resolve;
+  });
+  const stopIntent = () => {
+    for (const type of INTENT_EVENTS) doc.removeEventListener(type, onIntent, true);
+  };
+  function onIntent() {
+    stopIntent();
+    intended();
+  }
+  for (const type of INTENT_EVENTS) {
+    doc.addEventListener(type, onIntent, { capture: true, passive: true });
+  }
+  const busy = (button: HTMLButtonElement | null, on: boolean) => {
+    if (on) button?.setAttribute("aria-busy", "true");
+    else button?.removeAttribute("aria-busy");
+  };
+  const tapped = (which: "main" | "other") => {
+    taps[which]++;
+    busy(buttons[which], true);
+    onIntent();
     const resolve = waiting;
     waiting = [];
     for (const r of resolve) r();
   };
-  const counters = {
-    main: () => {
-      taps.main++;
-      tapped();
-    },
-    other: () => {
-      taps.other++;
-      tapped();
-    },
-  };
+  const counters = { main: () => tapped("main"), other: () => tapped("other") };
   // Disabled in the markup, for a tap before this script has run could not be kept.
   for (const which of ["main", "other"] as const) {
     const button = buttons[which];
@@ -100,10 +130,20 @@ export function staticLogin(doc: Document, limitMs = SHOWN_LIMIT_MS): StaticLogi
   return {
     screen,
     shown,
+    intent,
     nextTap: () => new Promise((resolve) => waiting.push(resolve)),
+    notLoaded() {
+      taps.main = 0;
+      taps.other = 0;
+      busy(buttons.main, false);
+      busy(buttons.other, false);
+    },
     takeOver() {
+      stopIntent();
       buttons.main?.removeEventListener("click", counters.main);
       buttons.other?.removeEventListener("click", counters.other);
+      busy(buttons.main, false);
+      busy(buttons.other, false);
       const taken = { ...taps };
       taps.main = 0;
       taps.other = 0;

@@ -53,56 +53,71 @@ function gate() {
   return { opened, open };
 }
 
-/**
- * Holds the app's scripts: the app itself (main-*.js) until `app.open()`, every other one (the
- * entry point) until `entry.open()`. `asked` names the files asked for, in order.
- */
+/** Holds the app's scripts until `open()`; `asked` names the script files asked for, in order. */
 async function holdScripts(page: Page) {
-  const entry = gate();
-  const app = gate();
+  const held = gate();
   const asked: string[] = [];
   await page.route(
-    (url) => url.pathname.startsWith("/assets/") && url.pathname.endsWith(".js"),
+    (url) => url.pathname.endsWith(".js"),
     async (route) => {
-      const file = new URL(route.request().url()).pathname.split("/").pop() ?? "";
-      asked.push(file);
-      await (file.startsWith("app-") ? app : entry).opened;
+      asked.push(new URL(route.request().url()).pathname.split("/").pop() ?? "");
+      await held.opened;
       await route.continue();
     },
   );
-  return { asked, entry, app };
+  return { asked, open: held.open };
 }
 
-test("the login screen shows whole before any script has run; a tap before the app is there opens the chooser once it is", async ({
+test("the login screen shows whole and asks for no script until it is tapped; the tapped button is busy until the chooser opens", async ({
   page,
   consoleLines: lines,
 }) => {
   const scripts = await holdScripts(page);
-  // Not until "load": that waits for the held entry script.
-  await page.goto("./", { waitUntil: "commit" });
+  await page.goto("./", { waitUntil: "networkidle" });
   const button = page.getByRole("button", { name: SIGN_IN });
   await expect(page.getByRole("heading", { name: WELCOME })).toBeVisible();
   await expect(page.getByRole("img", { name: "KIRU" })).toHaveJSProperty("complete", true);
   await expect(page.locator(".login-screen .cover-background")).toHaveJSProperty("complete", true);
-  // Until the entry script runs, the button takes no tap. Before the screen is shown, the entry is
-  // the one script asked for: it has no module of its own to fetch.
-  await expect(button).toBeDisabled();
-  expect(scripts.asked.map((f) => f.replace(/-[\w-]+\.js$/, ""))).toEqual(["index"]);
-  scripts.entry.open();
+  // The page's own script takes the taps; the app is not wanted until someone reaches for it.
   await expect(button).toBeEnabled();
-  // The app is asked for once the screen's pictures are drawn; the tap waits for it.
-  await expect.poll(() => scripts.asked.filter((f) => f.startsWith("app-"))).toHaveLength(1);
+  await expect(button).not.toHaveAttribute("aria-busy");
+  expect(scripts.asked).toEqual([]);
   await button.click();
+  await expect(button).toHaveAttribute("aria-busy", "true");
+  await expect.poll(() => scripts.asked.some((f) => f.startsWith("app-"))).toBe(true);
   await expect(chooser(page)).toHaveCount(0);
-  scripts.app.open();
+  scripts.open();
   await expect(chooser(page)).toBeVisible();
+  // The app's own sign-in is under way: the button stays busy beneath the chooser.
+  await expect(button).toHaveAttribute("aria-busy", "true");
   await chooser(page).getByRole("button", { name: CANCEL }).click();
   await expect(chooser(page)).toHaveCount(0);
+  await expect(button).not.toHaveAttribute("aria-busy");
   await expect(page.getByRole("heading", { name: WELCOME })).toBeVisible();
   expect(lines).toEqual([]);
 });
 
-test("when the app's code cannot be had, the login screen stays and a tap asks for it again, then opens the chooser", async ({
+test("a busy button turns its ring beside its words, on the login screen drawn before the app and in the app alike", async ({
+  page,
+}) => {
+  const scripts = await holdScripts(page);
+  await page.goto("./");
+  const button = page.getByRole("button", { name: SIGN_IN });
+  await button.click();
+  const ring = () =>
+    button.evaluate((b) => {
+      const style = getComputedStyle(b, "::after");
+      return [style.animationName, style.borderTopColor, style.width].join(" ");
+    });
+  await expect(button).toHaveAttribute("aria-busy", "true");
+  const drawn = await ring();
+  expect(drawn).toBe("login-busy rgb(255, 255, 255) 18px");
+  scripts.open();
+  await expect(chooser(page)).toBeVisible();
+  expect(await ring()).toBe(drawn);
+});
+
+test("when the app's code cannot be had, the tapped button is no longer busy and the next tap asks for it again, then opens the chooser", async ({
   page,
   consoleLines: lines,
   allowConsoleErrors,
@@ -117,13 +132,19 @@ test("when the app's code cannot be had, the login screen stays and a tap asks f
     else await route.continue();
   });
   await page.goto("./");
-  await expect.poll(() => asked).toHaveLength(1);
   const button = page.getByRole("button", { name: SIGN_IN });
   await expect(button).toBeEnabled();
+  await button.click();
+  await expect.poll(() => asked).toHaveLength(1);
+  await expect(button).not.toHaveAttribute("aria-busy");
+  await expect(chooser(page)).toHaveCount(0);
   await button.click();
   await expect(chooser(page)).toBeVisible();
   expect(asked).toHaveLength(2);
   await chooser(page).getByRole("button", { name: CANCEL }).click();
+  // The tap whose load failed came to nothing: no second attempt follows.
+  await expect(chooser(page)).toHaveCount(0);
+  await expect(button).not.toHaveAttribute("aria-busy");
   await expect(page.getByRole("heading", { name: WELCOME })).toBeVisible();
   expect(lines).toEqual([]);
 });

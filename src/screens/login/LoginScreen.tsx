@@ -19,13 +19,21 @@ export function LoginView({
   edition = __KIRU_SIGN_IN__,
   onSignIn,
   onWithoutGoogle,
+  signingIn = false,
+  openingChooser = false,
   ref,
 }: {
   edition?: SignInKind;
   onSignIn?: () => void;
   onWithoutGoogle?: () => void;
+  /** A sign-in is under way: its button is busy. */
+  signingIn?: boolean;
+  /** The animal chooser is on its way: its button is busy. */
+  openingChooser?: boolean;
   ref?: Ref<HTMLElement>;
 }) {
+  // The drawn screen may be taken over with a tapped button marked busy while the app came; the
+  // first render does not know of that tap yet and the next one marks the button anew.
   // index.html names the pictures relative to the page, the build absolutely: the same files.
   return (
     <main className="login-screen" ref={ref}>
@@ -42,15 +50,33 @@ export function LoginView({
         <h1 className="login-welcome night-rim">{TEXTS.login.welcome}</h1>
         <div className="login-actions">
           {edition === "family" ? (
-            <button type="button" className="login-button" onClick={onWithoutGoogle}>
+            <button
+              type="button"
+              className="login-button"
+              onClick={onWithoutGoogle}
+              aria-busy={openingChooser || undefined}
+              suppressHydrationWarning
+            >
               {TEXTS.login.start}
             </button>
           ) : (
             <>
-              <button type="button" className="login-button" onClick={onSignIn}>
+              <button
+                type="button"
+                className="login-button"
+                onClick={onSignIn}
+                aria-busy={signingIn || undefined}
+                suppressHydrationWarning
+              >
                 {TEXTS.login.signIn}
               </button>
-              <button type="button" className="login-other" onClick={onWithoutGoogle}>
+              <button
+                type="button"
+                className="login-other"
+                onClick={onWithoutGoogle}
+                aria-busy={openingChooser || undefined}
+                suppressHydrationWarning
+              >
                 {TEXTS.login.withoutGoogle}
               </button>
             </>
@@ -86,6 +112,8 @@ export function LoginScreen({ earlyTaps }: { earlyTaps?: () => EarlyTaps }) {
   return (
     <LoginView
       ref={screen}
+      signingIn={state.signingIn > 0}
+      openingChooser={state.openingChooser}
       onSignIn={() => {
         void state.handleSignIn();
       }}

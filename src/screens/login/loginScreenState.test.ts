@@ -1,5 +1,6 @@
 import { isValidElement } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { gate } from "../../../tests/unit/harness";
 import type { Account, SignInService } from "../../platform/signIn";
 import type { ScreenBuilder } from "../../ui/navigator";
 import { HomeScreen } from "../home/HomeScreen";
@@ -177,4 +178,49 @@ describe("LoginScreenState: the animal chooser", () => {
     await vi.waitFor(() => expect(pushed).toHaveLength(choosers));
     expect(attempts).toBe(signIns);
   });
+});
+
+describe("LoginScreenState: a way in on its way shows it", () => {
+  it.each([
+    ["a cancel", null],
+    ["an error", new Error("NETWORK_ERROR: no connection")],
+  ])("sign-in is busy from its tap, an early one too, until it ends in %s", async (_, outcome) => {
+    const answer = gate();
+    const signIn: SignInService = {
+      createClient: () => ({
+        signIn: () =>
+          answer.promise.then(() => (outcome instanceof Error ? Promise.reject(outcome) : outcome)),
+      }),
+    };
+    const { state } = setUp(null, undefined, { signIn, earlyTaps: () => ({ main: 1, other: 0 }) });
+    // Set by the time the screen is first drawn, so the drawn button's busy look stays on.
+    expect(state.signingIn).toBe(1);
+    const second = state.handleSignIn();
+    expect(state.signingIn).toBe(2);
+    answer.open();
+    await second;
+    await vi.waitFor(() => expect(state.signingIn).toBe(0));
+  });
+
+  it.each([
+    ["comes", true],
+    ["cannot be had", false],
+  ])(
+    "the animal chooser's button is busy while its code comes, and not once it %s",
+    async (_, ok) => {
+      const code = gate();
+      const { state, pushed } = setUp(null, undefined, {
+        loadChooser: () =>
+          code.promise.then(() =>
+            ok ? { AnimalChooserScreen } : Promise.reject(new Error("offline")),
+          ),
+      });
+      const opening = state.openChooser();
+      expect(state.openingChooser).toBe(true);
+      code.open();
+      await opening;
+      expect(state.openingChooser).toBe(false);
+      expect(pushed).toHaveLength(ok ? 1 : 0);
+    },
+  );
 });

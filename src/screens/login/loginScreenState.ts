@@ -48,6 +48,10 @@ export class LoginScreenState extends State<LoginScreenDeps> {
   signedInUser: Account | null = null;
   /** The animal chooser is open (or being opened): a second tap opens no second one. */
   private choosing = false;
+  /** Sign-in attempts under way: the sign-in button shows that it is busy meanwhile. */
+  signingIn = 0;
+  /** The animal chooser's code is on its way: its button shows that it is busy meanwhile. */
+  openingChooser = false;
 
   override initState(): void {
     const taps = this.props.earlyTaps?.() ?? { main: 0, other: 0 };
@@ -60,8 +64,16 @@ export class LoginScreenState extends State<LoginScreenDeps> {
   openChooser = async (): Promise<void> => {
     if (this.choosing) return;
     this.choosing = true;
+    this.setState(() => {
+      this.openingChooser = true;
+    });
     try {
       const { AnimalChooserScreen } = await withinLimit((this.props.loadChooser ?? loadChooser)());
+      if (!this.signal.aborted) {
+        this.setState(() => {
+          this.openingChooser = false;
+        });
+      }
       this.props.navigator.push(() =>
         createElement(AnimalChooserScreen, {
           onChoose: this.enterAs,
@@ -72,6 +84,11 @@ export class LoginScreenState extends State<LoginScreenDeps> {
       );
     } catch (error) {
       this.choosing = false;
+      if (!this.signal.aborted) {
+        this.setState(() => {
+          this.openingChooser = false;
+        });
+      }
       this.props.log(LINES.signInFailed(error));
     }
   };
@@ -104,6 +121,10 @@ export class LoginScreenState extends State<LoginScreenDeps> {
     const home = withinLimit((this.props.loadHome ?? loadHomeScreen)());
     // A cancel leaves it unawaited; a failure matters only to an attempt that needs it.
     home.catch(() => {});
+    this.setState(() => {
+      this.signingIn++;
+    });
+    let leaving = false;
     try {
       const result = await this.googleSignIn.signIn();
       const code = result ? await home : null;
@@ -118,11 +139,19 @@ export class LoginScreenState extends State<LoginScreenDeps> {
       });
       const user = this.signedInUser;
       if (user && code) {
+        // The screen goes with its button busy: home takes its place.
+        leaving = true;
         this.props.navigator.replace(() => createElement(code.HomeScreen, { user }));
         code.preloadScreens?.();
       }
     } catch (error) {
       this.props.log(LINES.signInFailed(error));
+    } finally {
+      if (!leaving && !this.signal.aborted) {
+        this.setState(() => {
+          this.signingIn--;
+        });
+      }
     }
   };
 }
