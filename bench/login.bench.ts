@@ -180,7 +180,10 @@ async function largestPaintRun(
   }
 }
 
-/** Every script the login screen loads before it is tapped, gzipped as a server would send it. */
+/**
+ * Every script the login screen needs to sign in, gzipped as a server would send it: the page's
+ * own, and those it loads once a finger goes down (a press that does not tap: no sign-in starts).
+ */
 async function loginScriptBytes(context: BenchContext): Promise<number> {
   const phone = await phonePage(context.browser);
   try {
@@ -191,7 +194,16 @@ async function loginScriptBytes(context: BenchContext): Promise<number> {
     });
     await phone.page.goto(context.app.url, { waitUntil: "networkidle" });
     await phone.page.getByRole("button", { name: "Google ile Giriş Yap" }).waitFor();
+    await phone.cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x: 10, y: 10 }],
+    });
+    await networkQuiet(phone.page);
+    const inline = await phone.page.evaluate(() =>
+      [...document.scripts].filter((s) => !s.src).map((s) => s.text),
+    );
     let bytes = 0;
+    for (const text of inline) bytes += gzipSync(text, { level: 9 }).length;
     for (const url of scripts) {
       const file = path.join(context.app.outDir, new URL(url).pathname);
       bytes += gzipSync(await readFile(file), { level: 9 }).length;
