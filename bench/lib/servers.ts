@@ -1,5 +1,6 @@
 // The servers a benchmark run needs, each on a free port: the app's production build (gzipped as
 // a real web server sends it) with the plain reference pages beside it, and the demo content server.
+import { createHash } from "node:crypto";
 import { readFile, stat } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -27,8 +28,9 @@ export interface StaticServer {
 }
 
 /**
- * Serves `root` (and `extra` paths from other files) with the media types and gzip of an ordinary
- * web server; every answer must be revalidated, so a fresh browser context fetches everything.
+ * Serves `root` (and `extra` paths from other files) with the media types, gzip and validators of
+ * an ordinary web server; every answer must be revalidated, so a fresh browser context fetches
+ * everything, and a file it has already is answered with 304.
  */
 export async function serveStatic(
   root: string,
@@ -53,10 +55,16 @@ export async function serveStatic(
       }
       const ext = path.extname(file).toLowerCase();
       let body: Buffer = await readFile(file);
+      const tag = `"${createHash("sha1").update(body).digest("base64url")}"`;
       const headers: Record<string, string> = {
         "Content-Type": TYPES[ext] ?? "application/octet-stream",
         "Cache-Control": "no-cache",
+        ETag: tag,
       };
+      if (req.headers["if-none-match"] === tag) {
+        res.writeHead(304, headers).end();
+        return;
+      }
       if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers["accept-encoding"]))) {
         let packed = gzipped.get(file);
         if (!packed) {
