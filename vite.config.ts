@@ -43,7 +43,10 @@ function contentSecurityPolicyMeta(settings: Settings): Plugin {
           appFilesOnEntry(lowPriorityScripts(html), context.bundle),
           context.bundle,
         );
-        const { html: inlined, hashes: scripts } = inlineEntryScript(styled.html, context.bundle);
+        const { html: inlined, hashes: scripts } = inlineEntryScript(
+          iconOnEntry(styled.html),
+          context.bundle,
+        );
         const policy = contentSecurityPolicy(settings, styled.hashes, scripts);
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         return inlined.replace(charset, (tag) => `${tag}\n    ${meta}`);
@@ -68,6 +71,11 @@ function lowPriorityScripts(html: string): string {
     );
 }
 
+const BROWSER_SIGN_IN = [
+  "/src/platform/localAccountChooser.ts",
+  "/src/platform/googleWebSignIn.ts",
+];
+
 /**
  * The app's own entry (src/main/app.ts), its modules and its styles, written onto the entry
  * script: the entry loads them once the login screen has been shown (src/main/appStage.ts).
@@ -86,6 +94,12 @@ function appFilesOnEntry(html: string, bundle: Rollup.OutputBundle | undefined):
     for (const next of chunk?.imports ?? []) visit(next);
   };
   for (const next of app.imports) visit(next);
+  // The browser's sign-in, which the app imports before it draws: asked for with the rest, not
+  // one round trip after it.
+  for (const chunk of chunks) {
+    const id = chunk.facadeModuleId ?? "";
+    if (BROWSER_SIGN_IN.some((module) => id.endsWith(module))) visit(chunk.fileName);
+  }
   const files = (names: Iterable<string>) => [...names].map((n) => `./${n}`).join(" ");
   const entry = /<script type="module" crossorigin fetchpriority="low" src="[^"]+"/;
   if (!entry.test(html)) throw new Error("index.html: no entry script to name the app on");
@@ -94,6 +108,23 @@ function appFilesOnEntry(html: string, bundle: Rollup.OutputBundle | undefined):
     (tag) =>
       `${tag} data-app="./${app.fileName}" data-app-modules="${files(modules)}" data-app-styles="${files(styles)}"`,
   );
+}
+
+/**
+ * The page's icon, named on the entry script instead of linked: a browser asks for a linked icon
+ * as soon as the page has loaded, before the login screen's pictures are shown, and a simulated
+ * slow network counts that request into their paint. The entry links it once they are shown.
+ */
+function iconOnEntry(html: string): string {
+  const link = /<link rel="icon" type="image\/png" href="([^"]+)" \/>\s*/;
+  const icon = link.exec(html)?.[1];
+  if (!icon) throw new Error("index.html: no icon to name on the entry script");
+  return html
+    .replace(link, "")
+    .replace(
+      /<script type="module" crossorigin fetchpriority="low" src="[^"]+"/,
+      (tag) => `${tag} data-icon="${icon}"`,
+    );
 }
 
 const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;

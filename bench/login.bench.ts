@@ -304,7 +304,8 @@ export const suite: Suite = {
       );
     }
     const html = await readFile(path.join(app.outDir, "index.html"), "utf8");
-    const icon = /<link[^>]*rel="icon"[^>]*href="([^"]+)"/.exec(html)?.[1];
+    // Linked by the page's script once the login screen is shown, which names it.
+    const icon = /data-icon="([^"]+)"/.exec(html)?.[1];
     const iconBytes = icon ? await builtSize(app, icon.replace(/^\.\//, "")) : Number.NaN;
     rows.push(boundRow("Favicon", summarize([iconBytes / KB]), "KB", 5));
     rows.push(

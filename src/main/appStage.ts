@@ -41,6 +41,33 @@ function linked(doc: Document, rel: string, href: string): Promise<void> {
   return done;
 }
 
+/** Links the page's icon, which the build names on the entry script rather than in the page. */
+export function linkIcon(doc: Document): void {
+  const icon = doc.querySelector<HTMLScriptElement>("script[data-icon]")?.dataset.icon;
+  if (!icon) return;
+  const link = doc.createElement("link");
+  link.rel = "icon";
+  link.type = "image/png";
+  link.href = icon;
+  doc.head.append(link);
+}
+
+/**
+ * Fetches the app's files into the browser's cache without running any of them, so that loading
+ * the app later waits on no network: its code is neither parsed nor run before it is wanted.
+ */
+export function prefetchAppStage(doc: Document): void {
+  const files = appFiles(doc);
+  for (const file of [files.module, ...files.modules, ...files.styles]) {
+    const link = doc.createElement("link");
+    link.rel = "prefetch";
+    link.href = file;
+    // Fetched as the module loader will ask for it, so that it takes this copy.
+    if (file.endsWith(".js")) link.crossOrigin = "";
+    doc.head.append(link);
+  }
+}
+
 /**
  * Loads the app: its styles (awaited, so that no screen shows unstyled) and its module with the
  * modules it imports, asked for at once rather than one after another. Rejects when one fails, or

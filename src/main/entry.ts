@@ -5,7 +5,7 @@
 import "../ui/global.css";
 import "../screens/login/LoginScreen.css";
 import { nativeShell } from "../platform/shell";
-import { type AppStage, loadAppStage } from "./appStage";
+import { type AppStage, linkIcon, loadAppStage, prefetchAppStage } from "./appStage";
 import { staticLogin } from "./staticLogin";
 
 const login = staticLogin(document);
@@ -18,7 +18,16 @@ const splash = early?.then(
   (stage) => stage.launchSplash(login.screen),
   () => undefined,
 );
+// Until someone reaches for the screen, a browser only fetches the app's files, once the screen
+// has been shown: none of its code runs, and a tap later waits for no network. The page's icon
+// comes then too.
+let wanted = false;
+void login.shown.then(() => {
+  linkIcon(document);
+  if (!native && !wanted) prefetchAppStage(document);
+});
 await (native ? login.shown : login.intent);
+wanted = true;
 
 /** The app; where it could not be had (no network), the next tap asks again, and is kept. */
 async function app(): Promise<AppStage> {

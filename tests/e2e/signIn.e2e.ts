@@ -53,27 +53,34 @@ function gate() {
   return { opened, open };
 }
 
-/** Holds the app's scripts until `open()`; `asked` names the script files asked for, in order. */
+/**
+ * Holds the app's script files until `open()`; `asked` names those asked for to run, in order,
+ * `fetched` those only fetched ahead (a prefetch, which runs nothing).
+ */
 async function holdScripts(page: Page) {
   const held = gate();
   const asked: string[] = [];
+  const fetched: string[] = [];
   await page.route(
     (url) => url.pathname.endsWith(".js"),
     async (route) => {
-      asked.push(new URL(route.request().url()).pathname.split("/").pop() ?? "");
+      const file = new URL(route.request().url()).pathname.split("/").pop() ?? "";
+      (route.request().resourceType() === "script" ? asked : fetched).push(file);
       await held.opened;
       await route.continue();
     },
   );
-  return { asked, open: held.open };
+  return { asked, fetched, open: held.open };
 }
 
-test("the login screen shows whole and asks for no script until it is tapped; the tapped button is busy until the chooser opens", async ({
+test("the login screen shows whole and runs no script file until it is tapped; the tapped button is busy until the chooser opens", async ({
   page,
   consoleLines: lines,
 }) => {
   const scripts = await holdScripts(page);
-  await page.goto("./", { waitUntil: "networkidle" });
+  const files: string[] = [];
+  page.on("request", (r) => files.push(new URL(r.url()).pathname.split("/").pop() ?? ""));
+  await page.goto("./", { waitUntil: "commit" });
   const button = page.getByRole("button", { name: SIGN_IN });
   await expect(page.getByRole("heading", { name: WELCOME })).toBeVisible();
   await expect(page.getByRole("img", { name: "KIRU" })).toHaveJSProperty("complete", true);
@@ -81,6 +88,16 @@ test("the login screen shows whole and asks for no script until it is tapped; th
   // The page's own script takes the taps; the app is not wanted until someone reaches for it.
   await expect(button).toBeEnabled();
   await expect(button).not.toHaveAttribute("aria-busy");
+  // Once the screen has been shown come its icon and, fetched ahead but not run, the app's files.
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute("href", /favicon-[\w-]+\.png$/);
+  const first = files.findIndex((f) => /^favicon-|\.js$/.test(f));
+  // Before them, the page and its two pictures: nothing the plain page would not ask for.
+  expect(files.slice(0, first).map((f) => f.split("-")[0])).toEqual([
+    "",
+    "background",
+    "kirugiris",
+  ]);
+  await expect.poll(() => scripts.fetched.some((f) => f.startsWith("app-"))).toBe(true);
   expect(scripts.asked).toEqual([]);
   await button.click();
   await expect(button).toHaveAttribute("aria-busy", "true");
@@ -127,6 +144,8 @@ test("when the app's code cannot be had, the tapped button is no longer busy and
   let failures = 1;
   const asked: string[] = [];
   await page.route(/\/assets\/app-[\w-]+\.js/, async (route) => {
+    // Fetched ahead, it is not yet asked for.
+    if (route.request().resourceType() !== "script") return route.continue();
     asked.push(route.request().url());
     if (failures-- > 0) await route.abort("internetdisconnected");
     else await route.continue();
