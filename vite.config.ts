@@ -166,7 +166,8 @@ function inlineEntryScript(
   if (chunk.imports.length > 0 || chunk.dynamicImports.length > 0) {
     throw new Error(`the page's entry imports ${[...chunk.imports, ...chunk.dynamicImports]}`);
   }
-  const code = chunk.code;
+  // What the bundler leaves for the style sheets it took out, which are in the page already.
+  const code = chunk.code.replace(/^\/\* empty css\s*\*\//, "");
   // Either would end the script element early, or hide its end, in the page.
   if (/<\/script|<!--/i.test(code)) throw new Error("the page's entry cannot be written inline");
   delete bundle?.[chunk.fileName];
@@ -317,6 +318,8 @@ export default defineConfig(({ mode, command }) => {
       outDir,
       sourcemap: "hidden",
       assetsInlineLimit: 0,
+      // Chromium (and Android's WebView) have preloaded modules for years: no polyfill in the page.
+      modulePreload: { polyfill: false },
       // The page's entry draws nothing and keeps the login's taps; the app is an entry of its own,
       // which it loads once the login screen has been shown.
       rolldownOptions: {

@@ -26,30 +26,30 @@ function appFiles(doc: Document): AppFiles {
   };
 }
 
+/** A link in the page's head; a module's is asked for as the module loader asks. */
+function link(doc: Document, rel: string, href: string): HTMLLinkElement {
+  const element = doc.createElement("link");
+  element.rel = rel;
+  element.href = href;
+  if (href.endsWith(".js")) element.crossOrigin = "";
+  doc.head.append(element);
+  return element;
+}
+
 function linked(doc: Document, rel: string, href: string): Promise<void> {
-  const link = doc.createElement("link");
-  link.rel = rel;
-  link.href = href;
-  if (rel === "modulepreload") link.crossOrigin = "";
-  const done = new Promise<void>((resolve, reject) => {
-    link.addEventListener("load", () => resolve(), { once: true });
-    link.addEventListener("error", () => reject(new Error(`${href} did not load`)), {
+  const element = link(doc, rel, href);
+  return new Promise<void>((resolve, reject) => {
+    element.addEventListener("load", () => resolve(), { once: true });
+    element.addEventListener("error", () => reject(new Error(`${href} did not load`)), {
       once: true,
     });
   });
-  doc.head.append(link);
-  return done;
 }
 
 /** Links the page's icon, which the build names on the entry script rather than in the page. */
 export function linkIcon(doc: Document): void {
   const icon = doc.querySelector<HTMLScriptElement>("script[data-icon]")?.dataset.icon;
-  if (!icon) return;
-  const link = doc.createElement("link");
-  link.rel = "icon";
-  link.type = "image/png";
-  link.href = icon;
-  doc.head.append(link);
+  if (icon) link(doc, "icon", icon);
 }
 
 /**
@@ -58,14 +58,7 @@ export function linkIcon(doc: Document): void {
  */
 export function prefetchAppStage(doc: Document): void {
   const files = appFiles(doc);
-  for (const file of [files.module, ...files.modules, ...files.styles]) {
-    const link = doc.createElement("link");
-    link.rel = "prefetch";
-    link.href = file;
-    // Fetched as the module loader will ask for it, so that it takes this copy.
-    if (file.endsWith(".js")) link.crossOrigin = "";
-    doc.head.append(link);
-  }
+  for (const file of [files.module, ...files.modules, ...files.styles]) link(doc, "prefetch", file);
 }
 
 /**

@@ -33,11 +33,6 @@ describe("staticLogin", () => {
       (p: ReturnType<typeof page>) =>
         p.link.dispatchEvent(new Event("pointerdown", { bubbles: true })),
     ],
-    [
-      "a touch on a button",
-      (p: ReturnType<typeof page>) =>
-        p.other.dispatchEvent(new Event("touchstart", { bubbles: true })),
-    ],
     ["a key", () => document.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab" }))],
     ["a click with no press before it", (p: ReturnType<typeof page>) => p.main.click()],
   ])("shows the intent to sign in at %s, and not before", async (_, act) => {

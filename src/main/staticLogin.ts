@@ -37,7 +37,7 @@ export interface StaticLogin {
 const SHOWN_LIMIT_MS = 2000;
 
 // The input that shows a person reaching for the screen, before a tap's click.
-const INTENT_EVENTS = ["pointerdown", "touchstart", "keydown"] as const;
+const INTENT_EVENTS = ["pointerdown", "keydown"] as const;
 
 // The same as platform/splash.ts has: a module shared with the app's entry would be built as a
 // file of its own, one more request before the first paint.

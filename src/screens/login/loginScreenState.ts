@@ -69,11 +69,6 @@ export class LoginScreenState extends State<LoginScreenDeps> {
     });
     try {
       const { AnimalChooserScreen } = await withinLimit((this.props.loadChooser ?? loadChooser)());
-      if (!this.signal.aborted) {
-        this.setState(() => {
-          this.openingChooser = false;
-        });
-      }
       this.props.navigator.push(() =>
         createElement(AnimalChooserScreen, {
           onChoose: this.enterAs,
@@ -84,14 +79,18 @@ export class LoginScreenState extends State<LoginScreenDeps> {
       );
     } catch (error) {
       this.choosing = false;
-      if (!this.signal.aborted) {
-        this.setState(() => {
-          this.openingChooser = false;
-        });
-      }
       this.props.log(LINES.signInFailed(error));
+    } finally {
+      this.settle(() => {
+        this.openingChooser = false;
+      });
     }
   };
+
+  /** A change that an attempt makes at its end, when the screen is still there to show it. */
+  private settle(change: () => void): void {
+    if (!this.signal.aborted) this.setState(change);
+  }
 
   /**
    * The chosen animal stands in for an account: its Turkish name and its picture. Nothing is
@@ -147,8 +146,8 @@ export class LoginScreenState extends State<LoginScreenDeps> {
     } catch (error) {
       this.props.log(LINES.signInFailed(error));
     } finally {
-      if (!leaving && !this.signal.aborted) {
-        this.setState(() => {
+      if (!leaving) {
+        this.settle(() => {
           this.signingIn--;
         });
       }
