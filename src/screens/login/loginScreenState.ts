@@ -1,5 +1,6 @@
 import { createElement } from "react";
 import { LINES, NETWORK_WAIT_MS, withTimeout } from "../../content";
+import { whenIdle } from "../../platform/idle";
 import type { Log } from "../../platform/log";
 import type { Account, SignInClient, SignInService } from "../../platform/signIn";
 import type { NavigatorController } from "../../ui/navigator";
@@ -21,6 +22,14 @@ const loadHomeScreen = (): Promise<HomeModule> =>
   Promise.all([import("../home/HomeScreen"), import("../home/routing")]).then(
     ([home, routing]) => ({ HomeScreen: home.HomeScreen, preloadScreens: routing.preloadScreens }),
   );
+
+/**
+ * The same once the browser is idle, a short while later at the latest: asked for as a sign-in
+ * starts, its download and compiling then do not hold up the drawing of the sign-in's own screen.
+ */
+const loadHomeScreenSoon = (): Promise<HomeModule> =>
+  new Promise<void>((resolve) => whenIdle(() => resolve(), HOME_SOON_MS)).then(loadHomeScreen);
+const HOME_SOON_MS = 250;
 
 /** The animal chooser's code, fetched when it is asked for. */
 const loadChooser = (): Promise<ChooserModule> => import("./AnimalChooserScreen");
@@ -117,7 +126,7 @@ export class LoginScreenState extends State<LoginScreenDeps> {
 
   /** One sign-in attempt; every tap starts its own. Never rejects. */
   handleSignIn = async (): Promise<void> => {
-    const home = withinLimit((this.props.loadHome ?? loadHomeScreen)());
+    const home = withinLimit((this.props.loadHome ?? loadHomeScreenSoon)());
     // A cancel leaves it unawaited; a failure matters only to an attempt that needs it.
     home.catch(() => {});
     this.setState(() => {
