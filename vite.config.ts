@@ -71,6 +71,18 @@ function lowPriorityScripts(html: string): string {
     );
 }
 
+const PAGE_STYLES = ["/src/ui/global.css", "/src/screens/login/LoginScreen.css"];
+// The page's own entry and what it imports, which stay in the page (inlineEntryScript), and the
+// style sheets, which the build takes out of the code.
+const PAGE_ENTRY = [
+  "/index.html",
+  "/src/main/entry.ts",
+  "/src/main/staticLogin.ts",
+  "/src/main/appStage.ts",
+  "/src/platform/shell.ts",
+  ".css",
+];
+
 const BROWSER_SIGN_IN = [
   "/src/platform/localAccountChooser.ts",
   "/src/platform/googleWebSignIn.ts",
@@ -324,10 +336,31 @@ export default defineConfig(({ mode, command }) => {
       // which it loads once the login screen has been shown.
       rolldownOptions: {
         // The app's entry keeps its exports: the page's entry calls them.
-        preserveEntrySignatures: "exports-only",
+        preserveEntrySignatures: "allow-extension",
         input: {
           index: path.resolve(ROOT, "index.html"),
           app: path.resolve(ROOT, "src/main/app.ts"),
+        },
+        // What the app runs as it starts is one file, not one per module that a later screen
+        // shares: each file is a request more on the tap that loads it, and a slow network
+        // serves only a few at a time.
+        output: {
+          codeSplitting: {
+            groups: [
+              {
+                name: "app-initial",
+                tags: ["$initial"],
+                test: (id) => !PAGE_ENTRY.some((m) => id.endsWith(m)),
+                includeDependenciesRecursively: false,
+              },
+              {
+                name: "app-initial",
+                tags: ["$initial"],
+                test: (id) => id.endsWith(".css") && !PAGE_STYLES.some((m) => id.endsWith(m)),
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
         },
       },
     },

@@ -143,7 +143,8 @@ test("when the app's code cannot be had, the tapped button is no longer busy and
   allowConsoleErrors(/^console error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/);
   let failures = 1;
   const asked: string[] = [];
-  await page.route(/\/assets\/app-[\w-]+\.js/, async (route) => {
+  // The app's entry file, app-*.js (the code it starts, app-initial-*.js, is one of its modules).
+  await page.route(/\/assets\/app-(?!initial-)[\w-]+\.js/, async (route) => {
     // Fetched ahead, it is not yet asked for.
     if (route.request().resourceType() !== "script") return route.continue();
     asked.push(route.request().url());
