@@ -14,7 +14,7 @@ import { styleLinks } from "./lib/plainMarkup.ts";
 import { sideBySide, summarize } from "./lib/stats.ts";
 import { type BenchContext, FRAMES, type Suite } from "./lib/suite.ts";
 import { atLeastRow, boundRow, type Row, shareRow } from "./lib/table.ts";
-import { type MainThread, mainThread, phaseTimes, trace } from "./lib/trace.ts";
+import { type MainThread, mainThread, phaseTimes, type TraceEvent, trace } from "./lib/trace.ts";
 import { scrollReferencePage } from "./scrollReferencePage.ts";
 
 /**
@@ -265,15 +265,36 @@ async function bothSwipes(
   return { column: column.column, strip: strip.strip, cards: column.cards };
 }
 
+/** A traced swipe: its main thread, its time by phase, and that of its longest task. */
+interface TracedSwipe {
+  thread: MainThread;
+  phases: Record<string, number>;
+  longest: { ms: number; phases: Record<string, number> };
+}
+
+/** Where the time of the main thread's longest task went, by phase. */
+function longestTask(events: readonly TraceEvent[], thread: MainThread): TracedSwipe["longest"] {
+  const task = thread.tasks.reduce<{ start: number; ms: number } | null>(
+    (longest, t) => (longest === null || t.ms > longest.ms ? t : longest),
+    null,
+  );
+  if (task === null) return { ms: 0, phases: {} };
+  const from = task.start * 1000;
+  const to = from + task.ms * 1000;
+  const within = events.filter((e) => e.ph === "M" || (e.ts >= from && e.ts + (e.dur ?? 0) <= to));
+  const { busy: _, ...phases } = phaseTimes(within);
+  return { ms: task.ms, phases };
+}
+
 /**
  * One swipe traced on a page of its own (tracing costs time): the forced layouts and style
- * recalculations, and where the main thread's time went, by phase.
+ * recalculations, and where the main thread's time went.
  */
 async function tracedSwipe(
   context: BenchContext,
   scrollers: Scrollers,
   what: "column" | "strip",
-): Promise<{ thread: MainThread; phases: Record<string, number> }> {
+): Promise<TracedSwipe> {
   const phone = await phonePage(context.browser, { cpu: 4 });
   try {
     const { page, cdp } = phone;
@@ -285,17 +306,21 @@ async function tracedSwipe(
         ? swipe(cdp, { x: 200, y: 800 }, COLUMN_SWIPE)
         : swipe(cdp, { x: 380, y: strip.y + strip.height / 2 }, STRIP_SWIPE),
     );
-    return { thread: mainThread(events), phases: phaseTimes(events) };
+    const thread = mainThread(events);
+    return { thread, phases: phaseTimes(events), longest: longestTask(events, thread) };
   } finally {
     await phone.close();
   }
 }
 
-function printPhases(name: string, phases: Record<string, number>): void {
-  const parts = Object.entries(phases)
-    .sort(([, a], [, b]) => b - a)
-    .map(([phase, ms]) => `${phase} ${ms.toFixed(0)}`);
-  console.log(`  ${name}, main thread ms: ${parts.join(", ")}`);
+function printPhases(name: string, { phases, longest }: TracedSwipe): void {
+  const list = (of: Record<string, number>) =>
+    Object.entries(of)
+      .sort(([, a], [, b]) => b - a)
+      .map(([phase, ms]) => `${phase} ${ms.toFixed(0)}`)
+      .join(", ");
+  console.log(`  ${name}, main thread ms: ${list(phases)}`);
+  console.log(`    longest task ${longest.ms.toFixed(0)} ms: ${list(longest.phases)}`);
 }
 
 /**
@@ -478,13 +503,10 @@ export const suite: Suite = {
       const forced = await tracedSwipe(context, app, "column");
       if (forced.thread.forcedBy.length > 0)
         console.log(`  forced while swiping: ${forced.thread.forcedBy.join("; ")}`);
-      printPhases("10,000 videos, the column", forced.phases);
-      printPhases("10,000 videos, a strip", (await tracedSwipe(context, app, "strip")).phases);
-      printPhases(
-        "plain page, the column",
-        (await tracedSwipe(context, plainColumn, "column")).phases,
-      );
-      printPhases("plain page, a strip", (await tracedSwipe(context, plainStrip, "strip")).phases);
+      printPhases("10,000 videos, the column", forced);
+      printPhases("10,000 videos, a strip", await tracedSwipe(context, app, "strip"));
+      printPhases("plain page, the column", await tracedSwipe(context, plainColumn, "column"));
+      printPhases("plain page, a strip", await tracedSwipe(context, plainStrip, "strip"));
       rows.push(
         boundRow(
           `same, forced layouts swiping the column, outside idle time (${forced.thread.forcedLayoutMs.toFixed(0)} ms)`,
