@@ -5,13 +5,23 @@ import { staticLogin } from "./staticLogin";
 
 /** The drawn login screen's buttons, disabled as index.html has them, without pictures. */
 function page() {
-  document.body.innerHTML =
-    '<main class="login-screen"><button class="login-button" disabled>a</button>' +
-    '<button class="login-other" disabled>b</button><a href="#">c</a></main>';
-  const [main, other] = [".login-button", ".login-other"].map(
-    (s) => document.querySelector<HTMLButtonElement>(s) as HTMLButtonElement,
-  ) as [HTMLButtonElement, HTMLButtonElement];
-  return { main, other, link: document.querySelector("a") as HTMLAnchorElement };
+  const button = (className: string, text: string) => {
+    const b = document.createElement("button");
+    b.className = className;
+    b.disabled = true;
+    b.textContent = text;
+    return b;
+  };
+  const main = button("login-button", "a");
+  const other = button("login-other", "b");
+  const link = document.createElement("a");
+  link.href = "#";
+  link.textContent = "c";
+  const screen = document.createElement("main");
+  screen.className = "login-screen";
+  screen.append(main, other, link);
+  document.body.replaceChildren(screen);
+  return { main, other, link };
 }
 
 /** Whether `promise` has settled once pending callbacks have run. */
