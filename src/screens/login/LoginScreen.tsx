@@ -11,6 +11,34 @@ import { LoginScreenState } from "./loginScreenState";
 import "./LoginScreen.css";
 
 /**
+ * One way in. The drawn screen may be taken over with a tapped button marked busy while the app
+ * came; the first render does not know of that tap yet and the next one marks the button anew.
+ */
+function WayIn({
+  className,
+  onClick,
+  busy,
+  children,
+}: {
+  className: string;
+  onClick?: () => void;
+  busy: boolean;
+  children: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={className}
+      onClick={onClick}
+      aria-busy={busy || undefined}
+      suppressHydrationWarning
+    >
+      {children}
+    </button>
+  );
+}
+
+/**
  * What the login screen shows. index.html holds the same markup, drawn before any script runs,
  * which the app takes over (MyApp.test.tsx keeps the two alike). The family edition has one way
  * in, the animal chooser; the others offer it beside Google's sign-in.
@@ -32,8 +60,6 @@ export function LoginView({
   openingChooser?: boolean;
   ref?: Ref<HTMLElement>;
 }) {
-  // The drawn screen may be taken over with a tapped button marked busy while the app came; the
-  // first render does not know of that tap yet and the next one marks the button anew.
   // index.html names the pictures relative to the page, the build absolutely: the same files.
   return (
     <main className="login-screen" ref={ref}>
@@ -50,35 +76,17 @@ export function LoginView({
         <h1 className="login-welcome night-rim">{TEXTS.login.welcome}</h1>
         <div className="login-actions">
           {edition === "family" ? (
-            <button
-              type="button"
-              className="login-button"
-              onClick={onWithoutGoogle}
-              aria-busy={openingChooser || undefined}
-              suppressHydrationWarning
-            >
+            <WayIn className="login-button" onClick={onWithoutGoogle} busy={openingChooser}>
               {TEXTS.login.start}
-            </button>
+            </WayIn>
           ) : (
             <>
-              <button
-                type="button"
-                className="login-button"
-                onClick={onSignIn}
-                aria-busy={signingIn || undefined}
-                suppressHydrationWarning
-              >
+              <WayIn className="login-button" onClick={onSignIn} busy={signingIn}>
                 {TEXTS.login.signIn}
-              </button>
-              <button
-                type="button"
-                className="login-other"
-                onClick={onWithoutGoogle}
-                aria-busy={openingChooser || undefined}
-                suppressHydrationWarning
-              >
+              </WayIn>
+              <WayIn className="login-other" onClick={onWithoutGoogle} busy={openingChooser}>
                 {TEXTS.login.withoutGoogle}
-              </button>
+              </WayIn>
             </>
           )}
         </div>
