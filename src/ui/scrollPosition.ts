@@ -10,6 +10,7 @@ export type Axis = "x" | "y";
  */
 export class ScrollPosition {
   private readonly changes = new Emitter();
+  private element: HTMLElement | null = null;
 
   constructor(
     readonly axis: Axis,
@@ -25,8 +26,9 @@ export class ScrollPosition {
   attach(element: HTMLElement, measure = true): () => void {
     const onScroll = () => {
       // Read in the scroll event, when layout is current anyway.
-      this.update(this.axis === "x" ? element.scrollLeft : element.scrollTop, this.extent);
+      this.update(this.read(element), this.extent);
     };
+    this.element = element;
     element.addEventListener("scroll", onScroll, { passive: true });
     const observer = measure
       ? new ResizeObserver(([entry]) => {
@@ -37,9 +39,18 @@ export class ScrollPosition {
       : null;
     observer?.observe(element);
     return () => {
+      if (this.element === element) this.element = null;
       element.removeEventListener("scroll", onScroll);
       observer?.disconnect();
     };
+  }
+
+  /**
+   * Reads the offset now, which lays the page out now: called in idle time right after a change
+   * to the page, so that the next scroll event, inside a frame, finds layout current.
+   */
+  settle(): void {
+    if (this.element) this.update(this.read(this.element), this.extent);
   }
 
   /** The view's length is now `extent`. */
@@ -48,6 +59,10 @@ export class ScrollPosition {
   }
 
   subscribe = this.changes.subscribe;
+
+  private read(element: HTMLElement): number {
+    return this.axis === "x" ? element.scrollLeft : element.scrollTop;
+  }
 
   private update(offset: number, extent: number): void {
     if (offset === this.offset && extent === this.extent) return;

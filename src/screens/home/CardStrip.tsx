@@ -88,7 +88,19 @@ const clock = () => performance.now();
  */
 export function MadeAhead({ children }: { children: ReactNode }) {
   const root = useContext(ScrollRootContext);
-  const [maker] = useState(() => new StripMaker(whenIdle, flushSync, root?.extent ?? 0, clock));
+  const [maker] = useState(
+    () =>
+      new StripMaker(
+        whenIdle,
+        (change) => {
+          flushSync(change);
+          // The strip's layout too is done in this idle period, not in the next frame.
+          root?.settle();
+        },
+        root?.extent ?? 0,
+        clock,
+      ),
+  );
   useLayoutEffect(() => {
     if (!root) return;
     maker.view(root.offset, root.extent);
