@@ -127,6 +127,19 @@ describe("StripMaker", () => {
     expect(c.levels()[40]).toBe(1);
   });
 
+  it("gives the thread back after a short while of a long idle period, and goes on in the next", () => {
+    const c = column(60, { commitMs: 3 });
+    c.maker.view(0, SCREEN);
+    c.wait(1000);
+    c.idle(50);
+    // 50 ms of idle time would hold a dozen changes of 3 ms; 10 ms of work holds three.
+    expect(c.commits()).toBeGreaterThan(0);
+    expect(c.commits()).toBeLessThanOrEqual(STRIP_LIMITS.perIdleMs / 3);
+    expect(c.pending().length).toBe(1);
+    c.settle();
+    expect(c.levels()[30]).toBe(1);
+  });
+
   it("keeps at most `keep` strips made, letting go of the one out of reach longest", () => {
     const c = column(120, { keep: 40 });
     c.maker.view(0, SCREEN);

@@ -20,6 +20,11 @@ export interface StripLimits {
    * the next one waits for the next idle period.
    */
   readonly sliceMs: number;
+  /**
+   * One idle callback gives the thread back after this long even with idle time left, so that a
+   * touch or a frame that comes meanwhile waits no longer; the next idle period goes on.
+   */
+  readonly perIdleMs: number;
   /** A strip in view waits no longer than this for idle time. */
   readonly inViewWaitMs: number;
   /** The column rests once it has not moved for this long. */
@@ -37,6 +42,7 @@ export const STRIP_LIMITS: StripLimits = {
   moving: 0.5,
   keep: 48,
   sliceMs: 4,
+  perIdleMs: 10,
   inViewWaitMs: 100,
   restMs: 150,
   wideMs: 500,
@@ -228,13 +234,17 @@ export class StripMaker {
   private work(idle: IdleTime): void {
     this.cancel = null;
     let changed = false;
+    const begun = this.now();
     for (;;) {
       const resting = this.resting();
       const raise = this.nextToRaise(resting);
       const lower = raise === null && resting ? this.nextToLetGo() : null;
       if (raise === null && lower === null) break;
       // One change even when idle time is short but the wait is over, so a strip in view comes.
-      const enough = idle.timeRemaining() >= this.cost || (idle.didTimeout && !changed);
+      const enough = changed
+        ? idle.timeRemaining() >= this.cost &&
+          this.now() - begun + this.cost <= this.limits.perIdleMs
+        : idle.timeRemaining() >= this.cost || idle.didTimeout;
       if (!enough) break;
       const strip = raise ? raise[0] : (lower as Strip);
       strip.level = raise ? raise[1] : 0;
