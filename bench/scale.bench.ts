@@ -206,14 +206,23 @@ const PLAIN_SCROLLERS = (url: string): Scrollers => ({
 
 interface Swipes {
   column: Frames;
+  /** The column swiped on from where the first swipe left it, after a rest. */
+  again: Frames;
   strip: Frames;
-  /** Card elements at rest at the top. */
+  /** Card elements at rest at the top, and at rest after the second swipe. */
   cards: number;
+  cardsAfter: number;
 }
+
+/** A child looks at what the swipe brought, then swipes on. */
+const REST_BETWEEN_SWIPES_MS = 1000;
 
 const NO_FRAMES: Frames = { over33: Number.NaN, over16: Number.NaN, moving: 0, mostCards: 0 };
 
-/** Swipes the column, or a strip, of a page of its own, from rest at the top. */
+/**
+ * Swipes the column, or a strip, of a page of its own, from rest at the top; the column again
+ * after a rest.
+ */
 async function swipeRun(
   context: BenchContext,
   scrollers: Scrollers,
@@ -227,13 +236,25 @@ async function swipeRun(
       () => document.getElementsByClassName("catalogue-card").length,
     );
     let column = NO_FRAMES;
+    let again = NO_FRAMES;
     let along = NO_FRAMES;
+    let cardsAfter = Number.NaN;
     if (swipes === "column") {
       await page.evaluate(recordFrames);
       await swipe(cdp, { x: 200, y: 800 }, COLUMN_SWIPE);
       column = await stopFrames(page);
       const scrolled = await scrollers.columnTop(page);
       if (scrolled < 2000) throw new Error(`the swipe moved the column only ${scrolled} px`);
+      await page.waitForTimeout(REST_BETWEEN_SWIPES_MS);
+      await page.evaluate(recordFrames);
+      await swipe(cdp, { x: 200, y: 800 }, COLUMN_SWIPE);
+      again = await stopFrames(page);
+      if ((await scrollers.columnTop(page)) <= scrolled)
+        throw new Error("the second swipe did not move the column");
+      await page.waitForTimeout(REST_BETWEEN_SWIPES_MS);
+      cardsAfter = await page.evaluate(
+        () => document.getElementsByClassName("catalogue-card").length,
+      );
     } else {
       const strip = await page.locator(scrollers.strip).first().boundingBox();
       if (!strip) throw new Error("no video strip");
@@ -246,7 +267,7 @@ async function swipeRun(
         .evaluate((el) => el.scrollLeft);
       if (across < 1800) throw new Error(`the swipe moved the strip only ${across} px`);
     }
-    return { column, strip: along, cards };
+    return { column, again, strip: along, cards, cardsAfter };
   } finally {
     await phone.close();
   }
@@ -262,7 +283,7 @@ async function bothSwipes(
   const column = await swipeRun(context, scrollers, "column");
   await write.strip?.();
   const strip = await swipeRun(context, scrollers, "strip");
-  return { column: column.column, strip: strip.strip, cards: column.cards };
+  return { ...column, strip: strip.strip };
 }
 
 /** A traced swipe: its main thread, its time by phase, and that of its longest task. */
@@ -453,7 +474,7 @@ export const suite: Suite = {
         );
         const column = await swipeRun(context, plainColumn, "column");
         const strip = await swipeRun(context, plainStrip, "strip");
-        plainRuns.push({ column: column.column, strip: strip.strip, cards: column.cards });
+        plainRuns.push({ ...column, strip: strip.strip });
       }
       const of = (runs: Swipes[], pick: (s: Swipes) => number) => summarize(runs.map(pick));
       for (const [name, runs] of [
@@ -462,6 +483,10 @@ export const suite: Suite = {
       ] as const) {
         for (const [what, swipes] of [
           ["the column", (s: Swipes) => s.column],
+          [
+            `the column on, ${REST_BETWEEN_SWIPES_MS / 1000} s after the first swipe`,
+            (s: Swipes) => s.again,
+          ],
           ["a strip", (s: Swipes) => s.strip],
         ] as const) {
           // A share of 0 % on the plain page leaves no ratio: then the app's must be 0 too.
@@ -494,7 +519,14 @@ export const suite: Suite = {
         ),
         boundRow(
           "same, most card elements while swiping",
-          of(large, (s) => Math.max(s.column.mostCards, s.strip.mostCards)),
+          of(large, (s) => Math.max(s.column.mostCards, s.again.mostCards, s.strip.mostCards)),
+          "",
+          CARDS_SWIPING,
+        ),
+        // Those behind the view stay made too, within the strips kept.
+        boundRow(
+          "same, card elements at rest after two swipes down",
+          of(large, (s) => s.cardsAfter),
           "",
           CARDS_SWIPING,
         ),

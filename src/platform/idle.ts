@@ -23,3 +23,19 @@ export function whenIdle(work: (idle: IdleTime) => void, timeoutMs?: number): ()
 }
 
 const FALLBACK_SLICE_MS = 5;
+
+/**
+ * Runs `work` at the start of the browser's next frame, after its scroll events and before it
+ * lays the page out, so a change made there is laid out with the frame; the returned function
+ * cancels it.
+ */
+export function beforeNextFrame(work: () => void): () => void {
+  if (typeof requestAnimationFrame === "function") {
+    const handle = requestAnimationFrame(() => work());
+    return () => cancelAnimationFrame(handle);
+  }
+  const timer = setTimeout(work, FALLBACK_FRAME_MS);
+  return () => clearTimeout(timer);
+}
+
+const FALLBACK_FRAME_MS = 16;

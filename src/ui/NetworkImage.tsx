@@ -1,5 +1,13 @@
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useState } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { NETWORK_WAIT_MS } from "../content";
+import { drawInNextFrame } from "./nextFrame";
 import { useServices } from "./services";
 
 /**
@@ -47,10 +55,32 @@ export function NetworkImage({
   // Keyed by address so that a new address starts loading afresh.
   const [status, setStatus] = useState<{ src: string; phase: "loaded" | "failed" } | null>(null);
   const phase = src === "" ? "failed" : status?.src === src ? status.phase : "loading";
+  // A picture that arrives or fails while the page moves is drawn with the next frame.
+  const pending = useRef<(() => void) | null>(null);
+  const settle = (next: "loaded" | "failed") => {
+    pending.current?.();
+    pending.current = drawInNextFrame(() => {
+      pending.current = null;
+      setStatus({ src, phase: next });
+    });
+  };
+  useEffect(
+    () => () => {
+      pending.current?.();
+      pending.current = null;
+    },
+    [],
+  );
   useEffect(() => {
     if (phase !== "loading") return;
-    const timer = setTimeout(() => setStatus({ src, phase: "failed" }), timeoutMs);
-    return () => clearTimeout(timer);
+    let cancelDraw = () => {};
+    const timer = setTimeout(() => {
+      cancelDraw = drawInNextFrame(() => setStatus({ src, phase: "failed" }));
+    }, timeoutMs);
+    return () => {
+      clearTimeout(timer);
+      cancelDraw();
+    };
   }, [src, phase, timeoutMs]);
   if (phase === "failed") return <>{error}</>;
   return (
@@ -66,8 +96,8 @@ export function NetworkImage({
         decoding="async"
         draggable={false}
         style={{ objectFit: fit, ...style, ...(phase === "loading" ? { opacity: 0 } : null) }}
-        onLoad={() => setStatus({ src, phase: "loaded" })}
-        onError={() => setStatus({ src, phase: "failed" })}
+        onLoad={() => settle("loaded")}
+        onError={() => settle("failed")}
       />
     </>
   );

@@ -164,6 +164,7 @@ interface StripProps {
 }
 
 function NearStrip({ items, isVideo, onTap, wide }: StripProps & { wide: boolean }) {
+  const maker = useContext(StripMakerContext);
   const scroller = useRef<HTMLDivElement>(null);
   const screenWidth = useScreenSize().width;
   // A strip made again (its section came back into view) starts where it was left.
@@ -200,16 +201,29 @@ function NearStrip({ items, isVideo, onTap, wide }: StripProps & { wide: boolean
     spanAt(goal, resting ? Math.floor(ahead / 2) : 1),
   );
   const poke = useRef(() => {});
+  // No longer wide, it goes back to the cards of its view.
+  const narrowed = useRef(false);
   useLayoutEffect(() => {
     let cancel: (() => void) | null = null;
+    let stopWaiting: (() => void) | null = null;
     let urgent = false;
     let movedAt = Number.NEGATIVE_INFINITY;
     let goal = drawn();
     const check = (idle: IdleTime) => {
       cancel = null;
       const resting = clock() - movedAt >= STRIP_REST_MS;
-      goal = nextGoal(goal, resting);
+      goal = nextGoal(narrowed.current ? null : goal, resting);
+      narrowed.current = false;
       const inView = seen();
+      // Cards the view does not show yet wait until the column's strips are made.
+      if (maker && covers(drawn(), inView) && !sameSpan(goal, drawn())) {
+        if (stopWaiting) return;
+        stopWaiting = maker.whenQuiet(() => {
+          stopWaiting = null;
+          schedule();
+        });
+        if (stopWaiting) return;
+      }
       if (!sameSpan(goal, drawn())) {
         if (idle.timeRemaining() >= PIECE_MS || idle.didTimeout) {
           const next = toward(drawn(), goal, inView, CARDS_PER_PIECE);
@@ -234,11 +248,17 @@ function NearStrip({ items, isVideo, onTap, wide }: StripProps & { wide: boolean
     return () => {
       unsubscribe();
       cancel?.();
+      stopWaiting?.();
     };
-  }, [position]);
-  // Made wide (in view while the column rests), it grows towards what a swipe along it reaches.
+  }, [position, maker]);
+  // Made wide (in view while the column rests), it grows towards what a swipe along it reaches;
+  // no longer wide, it lets those cards go.
+  const wasWide = useRef(wide);
   useEffect(() => {
-    if (wide) poke.current();
+    if (wide === wasWide.current) return;
+    wasWide.current = wide;
+    if (!wide) narrowed.current = true;
+    poke.current();
   }, [wide]);
   useLayoutEffect(() => {
     // New cards are laid out now, in the idle time that made them, rather than in the next frame

@@ -140,6 +140,56 @@ describe("StripMaker", () => {
     expect(c.levels()[30]).toBe(1);
   });
 
+  it("once the column rests elsewhere, takes the cards of a swipe along them from strips out of view", () => {
+    // Every strip may stay made.
+    const c = column(60, { keep: 60 });
+    c.maker.view(0, SCREEN);
+    c.wait(1000);
+    c.settle();
+    expect(c.levels().slice(0, 5)).toEqual([2, 2, 2, 2, 2]);
+    c.maker.view(20 * SECTION, SCREEN);
+    c.wait(1000);
+    c.settle();
+    const levels = c.levels();
+    // Made still, but only with the cards of their view; those now in view are the wide ones.
+    expect(levels.slice(0, 5)).toEqual([1, 1, 1, 1, 1]);
+    expect(levels.slice(20, 25)).toEqual([2, 2, 2, 2, 2]);
+    expect(countOf(levels, 2)).toBe(5);
+  });
+
+  it("lets strips' own work that can wait wait until the column rests with its strips made", () => {
+    const c = column(60);
+    c.maker.view(0, SCREEN);
+    c.wait(1000);
+    c.settle();
+    expect(c.maker.whenQuiet(() => {})).toBeNull();
+    c.maker.view(20 * SECTION, SCREEN);
+    let told = 0;
+    let madeWhenTold: StripLevel[] = [];
+    const stop = c.maker.whenQuiet(() => {
+      told++;
+      madeWhenTold = c.levels();
+    });
+    expect(stop).not.toBeNull();
+    // While the column moves, nothing is told.
+    c.idle(50);
+    expect(told).toBe(0);
+    c.wait(1000);
+    c.settle();
+    expect(told).toBe(1);
+    // Told once every strip a fling reaches from there was made and the old view narrowed.
+    const reach = Math.floor((21 * SECTION + 5 * SCREEN) / SECTION);
+    expect(madeWhenTold.slice(20, reach).every((l) => l > 0)).toBe(true);
+    expect(madeWhenTold.slice(0, 5).every((l) => l < 2)).toBe(true);
+    // One that stops waiting is not told.
+    c.maker.view(40 * SECTION, SCREEN);
+    let late = 0;
+    c.maker.whenQuiet(() => late++)?.();
+    c.wait(1000);
+    c.settle();
+    expect(late).toBe(0);
+  });
+
   it("keeps at most `keep` strips made, letting go of the one out of reach longest", () => {
     const c = column(120, { keep: 40 });
     c.maker.view(0, SCREEN);

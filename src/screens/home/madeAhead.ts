@@ -67,13 +67,17 @@ interface Strip {
  * at a time in idle time ahead of the finger, so that nothing is made while a frame is being
  * drawn. While the column rests, strips are made as far as a fling reaches, and those in view get
  * the cards a swipe along them reaches (level 2); while it moves, only strips about to come into
- * view are made. A made strip stays made until more than `keep` are, then the one longest out of
- * reach goes, in idle time too. `commit` applies a change at once (React's flushSync), so that
- * its drawing happens in the idle period that made it.
+ * view are made. Once the column rests elsewhere, a strip out of view goes back to the cards of
+ * its view (level 1); a made strip stays made until more than `keep` are, then the one longest out
+ * of reach goes, in idle time too. Strips' own idle work that can wait (cards beyond their view)
+ * waits until all this is done (`whenQuiet`): the next swipe down the column finds its strips made
+ * sooner. `commit` applies a change at once (React's flushSync), so that its drawing happens in
+ * the idle period that made it.
  */
 export class StripMaker {
   private readonly strips = new Map<object, Strip>();
   private readonly listeners = new Map<object, Set<() => void>>();
+  private readonly quietListeners = new Set<() => void>();
   private offset = 0;
   private direction: 1 | -1 = 1;
   private views = 0;
@@ -152,10 +156,24 @@ export class StripMaker {
     this.schedule();
   }
 
+  /**
+   * Null when the column rests with every strip as it should be; otherwise calls `listener` once
+   * it does, and gives the function that stops waiting.
+   */
+  whenQuiet(listener: () => void): (() => void) | null {
+    if (this.quiet()) return null;
+    this.quietListeners.add(listener);
+    this.schedule();
+    return () => {
+      this.quietListeners.delete(listener);
+    };
+  }
+
   dispose(): void {
     this.cancel?.();
     this.cancel = null;
     this.strips.clear();
+    this.quietListeners.clear();
   }
 
   /** How far the strip lies beyond the view: 0 in view, below it positive, above it negative. */
@@ -199,6 +217,34 @@ export class StripMaker {
     return best;
   }
 
+  /** A strip with the cards a swipe along it reaches that is no longer in view. */
+  private nextToNarrow(): Strip | null {
+    for (const strip of this.strips.values()) {
+      if (strip.level === 2 && this.distance(strip) !== 0) return strip;
+    }
+    return null;
+  }
+
+  /** What to take away next, once the column rests and nothing is left to make. */
+  private nextToLower(): [Strip, StripLevel] | null {
+    const wide = this.nextToNarrow();
+    if (wide) return [wide, 1];
+    const old = this.nextToLetGo();
+    return old ? [old, 0] : null;
+  }
+
+  private quiet(): boolean {
+    const resting = this.resting();
+    return resting && this.nextToRaise(resting) === null && this.nextToLower() === null;
+  }
+
+  private tellQuiet(): void {
+    if (this.quietListeners.size === 0 || !this.quiet()) return;
+    const listeners = [...this.quietListeners];
+    this.quietListeners.clear();
+    for (const listener of listeners) listener();
+  }
+
   /** The made strip out of reach for longest, once more than `keep` are made. */
   private nextToLetGo(): Strip | null {
     let made = 0;
@@ -223,7 +269,10 @@ export class StripMaker {
     }
     // While the column moves, what is wanted once it rests is looked at again in idle time.
     const calm = this.resting(this.limits.wideMs);
-    if (next === null && calm && this.nextToLetGo() === null) return;
+    if (next === null && calm && this.nextToLower() === null) {
+      this.tellQuiet();
+      return;
+    }
     this.urgent = urgent;
     this.cancel = this.idle(
       (idle) => this.work(idle),
@@ -238,17 +287,19 @@ export class StripMaker {
     for (;;) {
       const resting = this.resting();
       const raise = this.nextToRaise(resting);
-      const lower = raise === null && resting ? this.nextToLetGo() : null;
-      if (raise === null && lower === null) break;
+      const lower = raise === null && resting ? this.nextToLower() : null;
+      const change = raise ?? lower;
+      if (change === null) break;
       // One change even when idle time is short but the wait is over, so a strip in view comes.
       const enough = changed
         ? idle.timeRemaining() >= this.cost &&
           this.now() - begun + this.cost <= this.limits.perIdleMs
         : idle.timeRemaining() >= this.cost || idle.didTimeout;
       if (!enough) break;
-      const strip = raise ? raise[0] : (lower as Strip);
-      strip.level = raise ? raise[1] : 0;
-      strip.near = this.views;
+      const [strip, level] = change;
+      // Narrowed, a strip is no nearer than it was: the one out of reach longest still goes first.
+      if (raise) strip.near = this.views;
+      strip.level = level;
       const listeners = [...(this.listeners.get(strip.key) ?? [])];
       const started = this.now();
       this.commit(() => {
@@ -261,6 +312,7 @@ export class StripMaker {
       changed = true;
     }
     this.schedule();
+    this.tellQuiet();
   }
 }
 
