@@ -181,16 +181,23 @@ export async function signIn(page: Page, account: RegExp = /Deniz Yılmaz/): Pro
 
 /**
  * Scrolls the home screen's column, half a screen at a time, until the card captioned `caption`
- * exists (strips far from view hold no cards), and gives it.
+ * exists (strips far from view hold no cards, and one out of view keeps only the cards of its
+ * view), and gives it. A strip in view that was swiped along is swiped back to its start first.
  */
 export async function revealCard(page: Page, caption: string): Promise<Locator> {
   const card = page.getByRole("button", { name: caption, exact: true });
   await expect
     .poll(async () => {
       if ((await card.count()) > 0) return true;
-      await page
-        .locator(".pull-to-refresh-scroller")
-        .evaluate((el) => el.scrollBy({ top: el.clientHeight / 2 }));
+      await page.locator(".pull-to-refresh-scroller").evaluate((column) => {
+        const view = column.getBoundingClientRect();
+        const along = [...column.querySelectorAll(".card-strip")].filter((strip) => {
+          const box = strip.getBoundingClientRect();
+          return strip.scrollLeft > 0 && box.bottom > view.top && box.top < view.bottom;
+        });
+        if (along.length > 0) for (const strip of along) strip.scrollTo({ left: 0 });
+        else column.scrollBy({ top: column.clientHeight / 2 });
+      });
       return false;
     })
     .toBe(true);
