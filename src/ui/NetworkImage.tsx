@@ -55,7 +55,7 @@ export function NetworkImage({
   // Keyed by address so that a new address starts loading afresh.
   const [status, setStatus] = useState<{ src: string; phase: "loaded" | "failed" } | null>(null);
   const phase = src === "" ? "failed" : status?.src === src ? status.phase : "loading";
-  // A picture that arrives or fails while the page moves is drawn with the next frame.
+  // A picture that arrives or fails is drawn with the next frame, with the others that came.
   const pending = useRef<(() => void) | null>(null);
   const settle = (next: "loaded" | "failed") => {
     pending.current?.();
