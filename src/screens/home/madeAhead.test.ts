@@ -53,6 +53,12 @@ function column(count: number, { commitMs = 1, keep = STRIP_LIMITS.keep } = {}) 
         work({ timeRemaining: () => Math.max(0, until - time), didTimeout });
       }
     },
+    /** The column comes to `top` and rests there until the maker has done all it wants. */
+    restAt(top: number) {
+      maker.view(top, SCREEN);
+      this.wait(1000);
+      this.settle();
+    },
     /** Idle periods until nothing more is asked for (at most `rounds`). */
     settle(rounds = 200) {
       for (let i = 0; i < rounds && pending.length > 0; i++) {
@@ -71,9 +77,7 @@ describe("StripMaker", () => {
     const c = column(60);
     // In view (0 to 900): strips 0 to 4, made as they enter; nothing else yet.
     expect(c.levels().slice(0, 6)).toEqual([1, 1, 1, 1, 1, 0]);
-    c.maker.view(0, SCREEN);
-    c.wait(1000);
-    c.settle();
+    c.restAt(0);
     const levels = c.levels();
     // Those in view get the cards a swipe along them reaches; five screens below are made.
     expect(levels.slice(0, 5)).toEqual([2, 2, 2, 2, 2]);
@@ -143,13 +147,9 @@ describe("StripMaker", () => {
   it("once the column rests elsewhere, takes the cards of a swipe along them from strips out of view", () => {
     // Every strip may stay made.
     const c = column(60, { keep: 60 });
-    c.maker.view(0, SCREEN);
-    c.wait(1000);
-    c.settle();
+    c.restAt(0);
     expect(c.levels().slice(0, 5)).toEqual([2, 2, 2, 2, 2]);
-    c.maker.view(20 * SECTION, SCREEN);
-    c.wait(1000);
-    c.settle();
+    c.restAt(20 * SECTION);
     const levels = c.levels();
     // Made still, but only with the cards of their view; those now in view are the wide ones.
     expect(levels.slice(0, 5)).toEqual([1, 1, 1, 1, 1]);
@@ -159,9 +159,7 @@ describe("StripMaker", () => {
 
   it("lets strips' own work that can wait wait until the column rests with its strips made", () => {
     const c = column(60);
-    c.maker.view(0, SCREEN);
-    c.wait(1000);
-    c.settle();
+    c.restAt(0);
     expect(c.maker.whenQuiet(() => {})).toBeNull();
     c.maker.view(20 * SECTION, SCREEN);
     let told = 0;
@@ -192,13 +190,9 @@ describe("StripMaker", () => {
 
   it("keeps at most `keep` strips made, letting go of the one out of reach longest", () => {
     const c = column(120, { keep: 40 });
-    c.maker.view(0, SCREEN);
-    c.wait(1000);
-    c.settle();
+    c.restAt(0);
     for (const top of [30, 60, 90].map((n) => n * SECTION)) {
-      c.maker.view(top, SCREEN);
-      c.wait(1000);
-      c.settle();
+      c.restAt(top);
     }
     const levels = c.levels();
     expect(levels.filter((l) => l > 0).length).toBeLessThanOrEqual(40);
