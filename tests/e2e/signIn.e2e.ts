@@ -91,12 +91,12 @@ test("the login screen shows whole and runs no script file until it is tapped; t
   // Once the screen has been shown come its icon and, fetched ahead but not run, the app's files.
   await expect(page.locator('link[rel="icon"]')).toHaveAttribute("href", /favicon-[\w-]+\.png$/);
   const first = files.findIndex((f) => /^favicon-|\.js$/.test(f));
-  // Before them, the page and its two pictures: nothing the plain page would not ask for.
-  expect(files.slice(0, first).map((f) => f.split("-")[0])).toEqual([
-    "",
-    "background",
-    "kirugiris",
-  ]);
+  // Before them, the page and its pictures: nothing the plain page would not ask for. A picture
+  // the browser holds back longer than the screen's wait for it may come after them.
+  const before = files.slice(0, first).map((f) => f.split("-")[0]);
+  expect(before.slice(0, 2)).toEqual(["", "background"]);
+  expect(before.slice(2).every((f) => f === "kirugiris")).toBe(true);
+  await expect.poll(() => files.some((f) => f.startsWith("kirugiris-"))).toBe(true);
   await expect.poll(() => scripts.fetched.some((f) => f.startsWith("app-"))).toBe(true);
   expect(scripts.asked).toEqual([]);
   await button.click();
