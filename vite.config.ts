@@ -88,6 +88,23 @@ const BROWSER_SIGN_IN = [
   "/src/platform/googleWebSignIn.ts",
 ];
 
+// The sign-in's own entry (src/main/signInStage.ts) and every module it runs, which the app
+// shares: a file of their own, so that a tap can open the chooser without the app's code.
+const SIGN_IN_ENTRY = "/src/main/signInStage.ts";
+const SIGN_IN_STAGE = [
+  "/src/config.ts",
+  "/src/platform/browserSignIn.ts",
+  "/src/platform/signIn.ts",
+  "/src/platform/mediaCors.ts",
+  "/src/content/timeLimit.ts",
+  // The edition's own way, which the build holds only in that edition: one file fewer on a tap.
+  "/src/platform/localAccountChooser.ts",
+  "/src/content/laterTexts/accounts.ts",
+  "/src/platform/googleWebSignIn.ts",
+  "vite/preload-helper",
+];
+const inSignInStage = (id: string) => SIGN_IN_STAGE.some((m) => id.includes(m));
+
 /**
  * The app's own entry (src/main/app.ts), its modules and its styles, written onto the entry
  * script: the entry loads them once the login screen has been shown (src/main/appStage.ts).
@@ -108,9 +125,29 @@ function appFilesOnEntry(html: string, bundle: Rollup.OutputBundle | undefined):
   for (const next of app.imports) visit(next);
   // The browser's sign-in, which the app imports before it draws: asked for with the rest, not
   // one round trip after it.
-  for (const chunk of chunks) {
-    const id = chunk.facadeModuleId ?? "";
-    if (BROWSER_SIGN_IN.some((module) => id.endsWith(module))) visit(chunk.fileName);
+  const browserSignIn = chunks.filter((chunk) =>
+    BROWSER_SIGN_IN.some((module) => (chunk.facadeModuleId ?? "").endsWith(module)),
+  );
+  for (const chunk of browserSignIn) visit(chunk.fileName);
+  const signIn = chunks.find((c) => c.isEntry && c.name === "sign-in");
+  if (!signIn) throw new Error(`the build has no sign-in entry (${SIGN_IN_ENTRY})`);
+  for (const next of signIn.imports) visit(next);
+  // A tap opens the chooser with the sign-in's own files only: none of the app's may come in.
+  const reached = new Set<string>();
+  const reach = (fileName: string) => {
+    if (reached.has(fileName)) return;
+    reached.add(fileName);
+    for (const next of chunks.find((c) => c.fileName === fileName)?.imports ?? []) reach(next);
+  };
+  for (const chunk of [signIn, ...browserSignIn]) reach(chunk.fileName);
+  const appsOwn = chunks.filter(
+    (c) => reached.has(c.fileName) && (c === app || c.name === "app-initial"),
+  );
+  if (appsOwn.length > 0) {
+    const modules = appsOwn.flatMap((c) => c.moduleIds.filter((id) => !inSignInStage(id)));
+    throw new Error(
+      `the sign-in's entry imports the app's code: add what it runs to SIGN_IN_STAGE (${modules.slice(0, 20).join(", ")})`,
+    );
   }
   const files = (names: Iterable<string>) => [...names].map((n) => `./${n}`).join(" ");
   const entry = /<script type="module" crossorigin fetchpriority="low" src="[^"]+"/;
@@ -118,7 +155,7 @@ function appFilesOnEntry(html: string, bundle: Rollup.OutputBundle | undefined):
   return html.replace(
     entry,
     (tag) =>
-      `${tag} data-app="./${app.fileName}" data-app-modules="${files(modules)}" data-app-styles="${files(styles)}"`,
+      `${tag} data-app="./${app.fileName}" data-sign-in="./${signIn.fileName}" data-app-modules="${files(modules)}" data-app-styles="${files(styles)}"`,
   );
 }
 
@@ -340,6 +377,7 @@ export default defineConfig(({ mode, command }) => {
         input: {
           index: path.resolve(ROOT, "index.html"),
           app: path.resolve(ROOT, "src/main/app.ts"),
+          "sign-in": path.resolve(ROOT, `.${SIGN_IN_ENTRY}`),
         },
         // What the app runs as it starts is one file, not one per module that a later screen
         // shares: each file is a request more on the tap that loads it, and a slow network
@@ -348,9 +386,18 @@ export default defineConfig(({ mode, command }) => {
           codeSplitting: {
             groups: [
               {
+                name: "sign-in-shared",
+                priority: 1,
+                test: (id) => inSignInStage(id),
+                includeDependenciesRecursively: false,
+              },
+              {
                 name: "app-initial",
                 tags: ["$initial"],
-                test: (id) => !PAGE_ENTRY.some((m) => id.endsWith(m)),
+                test: (id) =>
+                  !PAGE_ENTRY.some((m) => id.endsWith(m)) &&
+                  !id.endsWith(SIGN_IN_ENTRY) &&
+                  !inSignInStage(id),
                 includeDependenciesRecursively: false,
               },
               {

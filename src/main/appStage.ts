@@ -1,9 +1,13 @@
 /** What the app's own entry (src/main/app.ts) gives the entry point. */
 export type AppStage = typeof import("./app");
 
+/** What the sign-in's entry (src/main/signInStage.ts) gives it. */
+export type SignInStage = typeof import("./signInStage");
+
 /** The app's files as the build names them (vite.config.ts writes them onto the entry script). */
 interface AppFiles {
   readonly module: string;
+  readonly signIn: string;
   readonly modules: readonly string[];
   readonly styles: readonly string[];
 }
@@ -21,6 +25,7 @@ function appFiles(doc: Document): AppFiles {
   const module = script?.dataset.app ?? "/src/main/app.ts";
   return {
     module: absolute(module),
+    signIn: absolute(script?.dataset.signIn ?? "/src/main/signInStage.ts"),
     modules: list("data-app-modules").map(absolute),
     styles: list("data-app-styles").map(absolute),
   };
@@ -58,30 +63,50 @@ export function linkIcon(doc: Document): void {
  */
 export function prefetchAppStage(doc: Document): void {
   const files = appFiles(doc);
-  for (const file of [files.module, ...files.modules, ...files.styles]) link(doc, "prefetch", file);
+  for (const file of [files.module, files.signIn, ...files.modules, ...files.styles]) {
+    link(doc, "prefetch", file);
+  }
 }
 
 /**
- * Loads the app: its styles (awaited, so that no screen shows unstyled) and its module with the
- * modules it imports, asked for at once rather than one after another. Rejects when one fails, or
- * after `limitMs`.
+ * Loads the sign-in's own entry, without the app's code; rejects when it fails, or after
+ * `limitMs`.
+ */
+export function loadSignInStage(doc: Document, limitMs = APP_LIMIT_MS): Promise<SignInStage> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    import(/* @vite-ignore */ appFiles(doc).signIn) as Promise<SignInStage>,
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`the sign-in did not load within ${limitMs / 1000} s`)),
+        limitMs,
+      );
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Loads the app: its styles (awaited, so that no screen shows unstyled) and its modules, asked
+ * for at once rather than one after another; once all are had, `beforeRun`, and then the app's
+ * code runs. Rejects when one fails, or after `limitMs`.
  */
 export function loadAppStage(
   doc: Document,
   attempt = 0,
-  limitMs = APP_LIMIT_MS,
+  { beforeRun, limitMs = APP_LIMIT_MS }: { beforeRun?: () => Promise<void>; limitMs?: number } = {},
 ): Promise<AppStage> {
   const files = appFiles(doc);
-  for (const module of files.modules) void linked(doc, "modulepreload", module).catch(() => {});
+  // A module that failed once may stay failed under its address: a new attempt asks anew.
+  const module = attempt === 0 ? files.module : `${files.module}?attempt=${attempt}`;
   let timer: ReturnType<typeof setTimeout> | undefined;
   return Promise.race([
     Promise.all([
       ...files.styles.map((style) => linked(doc, "stylesheet", style)),
-      // A module that failed once may stay failed under its address: a new attempt asks anew.
-      import(
-        /* @vite-ignore */ attempt === 0 ? files.module : `${files.module}?attempt=${attempt}`
-      ) as Promise<AppStage>,
-    ]).then((loaded) => loaded.at(-1) as AppStage),
+      // The sign-in's own entry too, which a tap may run before the app (src/main/entry.ts).
+      ...[module, files.signIn, ...files.modules].map((file) => linked(doc, "modulepreload", file)),
+    ])
+      .then(() => beforeRun?.())
+      .then(() => import(/* @vite-ignore */ module) as Promise<AppStage>),
     new Promise<never>((_, reject) => {
       timer = setTimeout(
         () => reject(new Error(`the app did not load within ${limitMs / 1000} s`)),

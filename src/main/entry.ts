@@ -5,8 +5,15 @@
 import "../ui/global.css";
 import "../screens/login/LoginScreen.css";
 import { nativeShell } from "../platform/shell";
-import { type AppStage, linkIcon, loadAppStage, prefetchAppStage } from "./appStage";
-import { staticLogin } from "./staticLogin";
+import type { SignInService } from "../platform/signIn";
+import {
+  type AppStage,
+  linkIcon,
+  loadAppStage,
+  loadSignInStage,
+  prefetchAppStage,
+} from "./appStage";
+import { staticLogin, twoFrames } from "./staticLogin";
 
 const login = staticLogin(document);
 // In the Android app the launch splash covers the page until its pictures are there, and only the
@@ -29,11 +36,26 @@ void login.shown.then(() => {
 await (native ? login.shown : login.intent);
 wanted = true;
 
+// In a browser, a tap on the sign-in button taken by the time the app's files are had begins the
+// sign-in with code of its own, and the app's code, far larger, runs once its chooser has been
+// shown: the chooser does not wait for the app. The app takes that sign-in over as it starts.
+let begun: Promise<SignInService | undefined> | undefined;
+async function beginSignIn(): Promise<void> {
+  if (native || __KIRU_SIGN_IN__ === "family" || login.tapsSoFar().main === 0) return;
+  begun = loadSignInStage(document).then(
+    (stage) => stage.beginLoginSignIn(),
+    () => undefined,
+  );
+  // The chooser is drawn in the next frame; the second begins once it has been.
+  if (await begun) await twoFrames();
+}
+
 /** The app; where it could not be had (no network), the next tap asks again, and is kept. */
 async function app(): Promise<AppStage> {
   for (let attempt = 0; ; attempt++) {
     try {
-      return await (attempt === 0 && early ? early : loadAppStage(document, attempt));
+      if (attempt === 0 && early) return await early;
+      return await loadAppStage(document, attempt, { beforeRun: beginSignIn });
     } catch {
       login.notLoaded();
       await login.nextTap();
@@ -45,4 +67,6 @@ const stage = await app();
 await stage.startApp({
   splash: (await splash) ?? (await stage.launchSplash(login.screen)),
   earlyTaps: login.takeOver,
+  tapsSoFar: login.tapsSoFar,
+  begunSignIn: () => begun,
 });

@@ -27,6 +27,8 @@ export interface StaticLogin {
    * busy. The next tap, which asks again, is kept.
    */
   notLoaded(): void;
+  /** The taps taken so far, still counted (takeOver gives them). */
+  tapsSoFar(): EarlyTaps;
   /**
    * Stops counting and gives the taps the buttons took (none at a later call). The buttons are no
    * longer marked busy: the app's screen shows its own attempts.
@@ -50,7 +52,7 @@ function settled(picture: HTMLImageElement): Promise<void> {
 }
 
 /** Two frames: the second begins once the first, with the pictures in it, has been drawn. */
-const twoFrames = () =>
+export const twoFrames = () =>
   new Promise<void>((resolve) =>
     requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
   );
@@ -138,6 +140,7 @@ export function staticLogin(doc: Document, limitMs = SHOWN_LIMIT_MS): StaticLogi
       busy(buttons.main, false);
       busy(buttons.other, false);
     },
+    tapsSoFar: () => ({ ...taps }),
     takeOver() {
       stopIntent();
       buttons.main?.removeEventListener("click", counters.main);

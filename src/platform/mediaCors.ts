@@ -1,5 +1,3 @@
-import { Capacitor } from "@capacitor/core";
-
 /**
  * The `crossorigin` value for a picture or recording at an address: "anonymous" makes the WebView
  * fetch it in CORS mode without cookies, undefined leaves it a plain (no-cors) request.
@@ -22,10 +20,7 @@ function originOf(url: string): string | null {
  * request without them fails. On Android every request stays plain: the content server needs no
  * CORS headers there, and MainActivity turns the WebView's cookies off.
  */
-export function createMediaCors(
-  contentServerBaseUrl: string,
-  native = Capacitor.isNativePlatform(),
-): MediaCors {
+export function createMediaCors(contentServerBaseUrl: string, native: boolean): MediaCors {
   if (native) return () => undefined;
   return (url) => (originOf(url) === contentServerBaseUrl ? "anonymous" : undefined);
 }

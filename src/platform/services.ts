@@ -3,6 +3,7 @@ import { type ContentService, contentService } from "../content/client";
 import type { Settings } from "../settings";
 import { type AudioService, createAudioService, failingPlayer } from "./audio";
 import { createSystemBack, type SystemBack } from "./backButton";
+import { browserSignInProvider } from "./browserSignIn";
 import { browserHttp } from "./http";
 import { quietNativeBridge, register } from "./launch";
 import type { Log } from "./log";
@@ -62,22 +63,12 @@ async function signInProvider(
   mediaCors: MediaCors,
   log: Log,
 ): Promise<SignInProvider> {
-  // Constants of the build: each mode's build holds only its own way of signing in. The family
-  // edition has none (its login screen opens the animal chooser), so it holds no Google code.
-  if (__KIRU_SIGN_IN__ === "family") {
-    return () => () => Promise.reject(new Error("this edition has no sign-in"));
-  }
-  if (__KIRU_SIGN_IN__ === "local") {
-    const { localAccountChooser } = await import("./localAccountChooser");
-    return localAccountChooser(settings.localAccounts, document, mediaCors);
-  }
-  // The plugin's web popup would keep the tokens in localStorage: browsers use one of ours.
-  if (Capacitor.isNativePlatform()) {
+  // Only Google's editions sign in through the Android app's plugin.
+  if (__KIRU_SIGN_IN__ === "google" && Capacitor.isNativePlatform()) {
     const { googleSignInProvider } = await import("./googleSignIn");
     return googleSignInProvider(settings.googleWebClientId, log);
   }
-  const { googleWebSignInProvider } = await import("./googleWebSignIn");
-  return googleWebSignInProvider(settings.googleWebClientId);
+  return browserSignInProvider(settings, mediaCors);
 }
 
 /**
@@ -88,16 +79,18 @@ export async function registerServices(
   settings: Settings,
   log: Log,
   /** Services the entry point registered already, before the app was loaded. */
-  early: { readonly splash?: Splash } = {},
+  early: { readonly splash?: Splash; readonly signIn?: SignInService } = {},
 ): Promise<Services> {
   quietNativeBridge();
-  const mediaCors = createMediaCors(settings.contentServerBaseUrl);
-  const signIn = await register(
-    log,
-    __KIRU_SIGN_IN__ === "family" ? "Sign-in" : "Google sign-in",
-    async () => orderedSignInService(await signInProvider(settings, mediaCors, log)),
-    failingSignIn,
-  );
+  const mediaCors = createMediaCors(settings.contentServerBaseUrl, Capacitor.isNativePlatform());
+  const signIn =
+    early.signIn ??
+    (await register(
+      log,
+      __KIRU_SIGN_IN__ === "family" ? "Sign-in" : "Google sign-in",
+      async () => orderedSignInService(await signInProvider(settings, mediaCors, log)),
+      failingSignIn,
+    ));
   const systemBack = await register(
     log,
     "System back button",

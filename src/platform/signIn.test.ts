@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flush, noLog } from "../../tests/unit/harness";
 import { googleSignInProvider, isUserCancellation } from "./googleSignIn";
-import { type Account, GOOGLE_SIGN_IN_LIMIT_MS, orderedSignInService } from "./signIn";
+import {
+  type Account,
+  beginSignIn,
+  GOOGLE_SIGN_IN_LIMIT_MS,
+  LOGIN_SIGN_IN,
+  orderedSignInService,
+} from "./signIn";
 
 // A stand-in for the Google plugin's JavaScript side, which each test answers as it needs.
 const socialLogin = vi.hoisted(() => ({
@@ -73,6 +79,57 @@ describe("orderedSignInService", () => {
     expect(p.pending).toHaveLength(2);
     p.pending[1]?.resolve(deniz);
     expect(await second).toBe(deniz);
+  });
+});
+
+describe("beginSignIn", () => {
+  it("opens the chooser at once, and the first sign-in of the first client is that one", async () => {
+    const p = controllableProvider();
+    const service = beginSignIn(p.service, LOGIN_SIGN_IN);
+    await flush();
+    expect(p.pending).toHaveLength(1);
+    const client = service.createClient(LOGIN_SIGN_IN);
+    const first = client.signIn();
+    await flush();
+    expect(p.pending).toHaveLength(1);
+    p.pending[0]?.resolve(null);
+    // A cancel of the begun sign-in is that attempt's answer: no second chooser follows it.
+    expect(await first).toBeNull();
+    await flush();
+    expect(p.pending).toHaveLength(1);
+    // The next tap asks anew.
+    const next = client.signIn();
+    await flush();
+    expect(p.pending).toHaveLength(2);
+    p.pending[1]?.resolve(deniz);
+    expect(await next).toBe(deniz);
+  });
+
+  it("a second tap's sign-in waits for the begun one and takes its account", async () => {
+    const p = controllableProvider();
+    const client = beginSignIn(p.service, LOGIN_SIGN_IN).createClient(LOGIN_SIGN_IN);
+    const first = client.signIn();
+    const second = client.signIn();
+    await flush();
+    p.pending[0]?.resolve(deniz);
+    expect(await first).toBe(deniz);
+    expect(await second).toBe(deniz);
+    expect(p.pending).toHaveLength(1);
+  });
+
+  it("a failure of the begun sign-in goes to the attempt that takes it, and to no other", async () => {
+    const p = controllableProvider();
+    const service = beginSignIn(p.service, LOGIN_SIGN_IN);
+    await flush();
+    p.pending[0]?.reject(new Error("no network"));
+    await flush();
+    await expect(service.createClient(LOGIN_SIGN_IN).signIn()).rejects.toThrow("no network");
+    // Later clients, and clients asking for other scopes, begin their own.
+    const other = service.createClient({ scopes: ["email", "profile"] }).signIn();
+    await flush();
+    expect(p.pending).toHaveLength(2);
+    p.pending[1]?.resolve(deniz);
+    expect(await other).toBe(deniz);
   });
 });
 

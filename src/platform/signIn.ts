@@ -52,6 +52,38 @@ export function orderedSignInService(provider: SignInProvider): SignInService {
   };
 }
 
+/** What the login screen's sign-in asks for. */
+export const LOGIN_SIGN_IN: SignInOptions = { scopes: ["email"] };
+
+/**
+ * Begins a sign-in at once, before the app that will wait for it runs: the service given back
+ * hands it to the first sign-in of its first client, so that the app's attempt for the same tap
+ * shows the chooser already open rather than a second one. Everything else goes to `service`.
+ */
+export function beginSignIn(service: SignInService, options: SignInOptions): SignInService {
+  const client = service.createClient(options);
+  const begun = client.signIn();
+  // The attempt that takes it over reports its failure.
+  begun.catch(() => {});
+  let handed = false;
+  return {
+    createClient(asked) {
+      if (handed || asked.scopes.join(" ") !== options.scopes.join(" ")) {
+        return service.createClient(asked);
+      }
+      handed = true;
+      let taken = false;
+      return {
+        signIn() {
+          if (taken) return client.signIn();
+          taken = true;
+          return begun;
+        },
+      };
+    },
+  };
+}
+
 /**
  * How long Google's screens may take before a sign-in gives up, on Android and in a browser.
  * Picking an account takes seconds; adding one, with its password and a code from another phone,

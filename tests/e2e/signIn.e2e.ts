@@ -227,6 +227,32 @@ test("picking an account opens the home screen with its first name and photo; ba
   expect(lines).toEqual([]);
 });
 
+test("a tap opens the chooser before the app's code has run, and the app takes the account chosen there", async ({
+  page,
+  consoleLines: lines,
+}) => {
+  // Whether the app's code had run when the chooser opened: Capacitor's core, which it holds,
+  // makes window.Capacitor as it runs.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector("dialog.account-chooser[open]")) return;
+      seen.disconnect();
+      (window as { appRanFirst?: boolean }).appRanFirst = "Capacitor" in window;
+    });
+    seen.observe(document, { childList: true, subtree: true, attributes: true });
+  });
+  await openApp(page);
+  await page.getByRole("button", { name: SIGN_IN }).click();
+  await expect(chooser(page)).toBeVisible();
+  expect(await page.evaluate(() => (window as { appRanFirst?: boolean }).appRanFirst)).toBe(false);
+  await chooser(page)
+    .getByRole("button", { name: /Deniz Yılmaz/ })
+    .click();
+  await expect(page.locator(".home-user-name")).toHaveText("Deniz");
+  await expect(chooser(page)).toHaveCount(0);
+  expect(lines).toEqual([]);
+});
+
 test("an account without name or photo still leads home, with the plain circle", async ({
   page,
   consoleLines: lines,

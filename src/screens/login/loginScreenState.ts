@@ -2,7 +2,12 @@ import { createElement } from "react";
 import { LINES, NETWORK_WAIT_MS, withTimeout } from "../../content";
 import { whenIdle } from "../../platform/idle";
 import type { Log } from "../../platform/log";
-import type { Account, SignInClient, SignInService } from "../../platform/signIn";
+import {
+  type Account,
+  LOGIN_SIGN_IN,
+  type SignInClient,
+  type SignInService,
+} from "../../platform/signIn";
 import type { NavigatorController } from "../../ui/navigator";
 import { State } from "../../ui/state";
 import type { Animal } from "./animals";
@@ -53,7 +58,7 @@ export interface LoginScreenDeps {
 }
 
 export class LoginScreenState extends State<LoginScreenDeps> {
-  readonly googleSignIn: SignInClient = this.props.signIn.createClient({ scopes: ["email"] });
+  readonly googleSignIn: SignInClient = this.props.signIn.createClient(LOGIN_SIGN_IN);
   signedInUser: Account | null = null;
   /** The animal chooser is open (or being opened): a second tap opens no second one. */
   private choosing = false;
