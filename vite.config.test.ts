@@ -89,6 +89,8 @@ describe("the production build", () => {
       const scripts = [...html.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)];
       expect(scripts.map((m) => /\ssrc=/.test(m[1] ?? ""))).toEqual([false]);
       expect(scripts[0]?.[2]).toContain("data-app");
+      // A tap opens the chooser with the sign-in's own entry, before the app's code runs.
+      expect(scripts[0]?.[1]).toMatch(/ data-sign-in="\.\/assets\/sign-in-[\w-]+\.js"/);
       const hash = (text: string) =>
         `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
       const policy = contentSecurityPolicy(
@@ -122,7 +124,11 @@ describe("the production build", () => {
     ]) {
       expect(text.toLowerCase(), trace).not.toContain(trace.toLowerCase());
     }
-    expect(await readFile(join(outDir, "index.html"), "utf8")).toContain(">Başla</button>");
+    const html = await readFile(join(outDir, "index.html"), "utf8");
+    expect(html).toContain(">Başla</button>");
+    // Nor anything that would begin one.
+    expect(html).not.toContain("data-sign-in");
+    expect(all.filter((f) => /sign-in/.test(f))).toEqual([]);
   }, 60_000);
 
   it("ships no source maps: hidden ones lie beside the output, and nothing points at them", async () => {

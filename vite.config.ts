@@ -130,8 +130,7 @@ function appFilesOnEntry(html: string, bundle: Rollup.OutputBundle | undefined):
   );
   for (const chunk of browserSignIn) visit(chunk.fileName);
   const signIn = chunks.find((c) => c.isEntry && c.name === "sign-in");
-  if (!signIn) throw new Error(`the build has no sign-in entry (${SIGN_IN_ENTRY})`);
-  for (const next of signIn.imports) visit(next);
+  for (const next of signIn?.imports ?? []) visit(next);
   // A tap opens the chooser with the sign-in's own files only: none of the app's may come in.
   const reached = new Set<string>();
   const reach = (fileName: string) => {
@@ -139,7 +138,7 @@ function appFilesOnEntry(html: string, bundle: Rollup.OutputBundle | undefined):
     reached.add(fileName);
     for (const next of chunks.find((c) => c.fileName === fileName)?.imports ?? []) reach(next);
   };
-  for (const chunk of [signIn, ...browserSignIn]) reach(chunk.fileName);
+  for (const chunk of [...(signIn ? [signIn] : []), ...browserSignIn]) reach(chunk.fileName);
   const appsOwn = chunks.filter(
     (c) => reached.has(c.fileName) && (c === app || c.name === "app-initial"),
   );
@@ -155,7 +154,7 @@ function appFilesOnEntry(html: string, bundle: Rollup.OutputBundle | undefined):
   return html.replace(
     entry,
     (tag) =>
-      `${tag} data-app="./${app.fileName}" data-sign-in="./${signIn.fileName}" data-app-modules="${files(modules)}" data-app-styles="${files(styles)}"`,
+      `${tag} data-app="./${app.fileName}"${signIn ? ` data-sign-in="./${signIn.fileName}"` : ""} data-app-modules="${files(modules)}" data-app-styles="${files(styles)}"`,
   );
 }
 
@@ -342,6 +341,8 @@ function devPorts(mode: string, command: string): { appPort?: number } {
 export default defineConfig(({ mode, command }) => {
   const { appPort } = devPorts(mode, command);
   const settings = buildSettings(mode);
+  // The family edition has no sign-in to begin at a tap.
+  const beginsSignIn = settings.signIn !== "family";
   const outDir = mode === "production" ? "dist" : `dist-${mode}`;
   return {
     base: "./",
@@ -377,7 +378,7 @@ export default defineConfig(({ mode, command }) => {
         input: {
           index: path.resolve(ROOT, "index.html"),
           app: path.resolve(ROOT, "src/main/app.ts"),
-          "sign-in": path.resolve(ROOT, `.${SIGN_IN_ENTRY}`),
+          ...(beginsSignIn ? { "sign-in": path.resolve(ROOT, `.${SIGN_IN_ENTRY}`) } : {}),
         },
         // What the app runs as it starts is one file, not one per module that a later screen
         // shares: each file is a request more on the tap that loads it, and a slow network
@@ -385,19 +386,22 @@ export default defineConfig(({ mode, command }) => {
         output: {
           codeSplitting: {
             groups: [
-              {
-                name: "sign-in-shared",
-                priority: 1,
-                test: (id) => inSignInStage(id),
-                includeDependenciesRecursively: false,
-              },
+              ...(beginsSignIn
+                ? [
+                    {
+                      name: "sign-in-shared",
+                      priority: 1,
+                      test: inSignInStage,
+                      includeDependenciesRecursively: false,
+                    },
+                  ]
+                : []),
               {
                 name: "app-initial",
                 tags: ["$initial"],
                 test: (id) =>
                   !PAGE_ENTRY.some((m) => id.endsWith(m)) &&
-                  !id.endsWith(SIGN_IN_ENTRY) &&
-                  !inSignInStage(id),
+                  !(beginsSignIn && (id.endsWith(SIGN_IN_ENTRY) || inSignInStage(id))),
                 includeDependenciesRecursively: false,
               },
               {

@@ -7,7 +7,8 @@ export type SignInStage = typeof import("./signInStage");
 /** The app's files as the build names them (vite.config.ts writes them onto the entry script). */
 interface AppFiles {
   readonly module: string;
-  readonly signIn: string;
+  /** The sign-in's own entry; none in the family edition. */
+  readonly signIn: readonly string[];
   readonly modules: readonly string[];
   readonly styles: readonly string[];
 }
@@ -25,7 +26,10 @@ function appFiles(doc: Document): AppFiles {
   const module = script?.dataset.app ?? "/src/main/app.ts";
   return {
     module: absolute(module),
-    signIn: absolute(script?.dataset.signIn ?? "/src/main/signInStage.ts"),
+    signIn:
+      __KIRU_SIGN_IN__ === "family"
+        ? []
+        : [absolute(script?.dataset.signIn ?? "/src/main/signInStage.ts")],
     modules: list("data-app-modules").map(absolute),
     styles: list("data-app-styles").map(absolute),
   };
@@ -63,7 +67,7 @@ export function linkIcon(doc: Document): void {
  */
 export function prefetchAppStage(doc: Document): void {
   const files = appFiles(doc);
-  for (const file of [files.module, files.signIn, ...files.modules, ...files.styles]) {
+  for (const file of [files.module, ...files.signIn, ...files.modules, ...files.styles]) {
     link(doc, "prefetch", file);
   }
 }
@@ -73,9 +77,11 @@ export function prefetchAppStage(doc: Document): void {
  * `limitMs`.
  */
 export function loadSignInStage(doc: Document, limitMs = APP_LIMIT_MS): Promise<SignInStage> {
+  const [entry] = appFiles(doc).signIn;
+  if (!entry) return Promise.reject(new Error("this edition has no sign-in"));
   let timer: ReturnType<typeof setTimeout> | undefined;
   return Promise.race([
-    import(/* @vite-ignore */ appFiles(doc).signIn) as Promise<SignInStage>,
+    import(/* @vite-ignore */ entry) as Promise<SignInStage>,
     new Promise<never>((_, reject) => {
       timer = setTimeout(
         () => reject(new Error(`the sign-in did not load within ${limitMs / 1000} s`)),
@@ -103,7 +109,9 @@ export function loadAppStage(
     Promise.all([
       ...files.styles.map((style) => linked(doc, "stylesheet", style)),
       // The sign-in's own entry too, which a tap may run before the app (src/main/entry.ts).
-      ...[module, files.signIn, ...files.modules].map((file) => linked(doc, "modulepreload", file)),
+      ...[module, ...files.signIn, ...files.modules].map((file) =>
+        linked(doc, "modulepreload", file),
+      ),
     ])
       .then(() => beforeRun?.())
       .then(() => import(/* @vite-ignore */ module) as Promise<AppStage>),
