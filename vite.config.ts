@@ -143,9 +143,8 @@ function appFilesOnEntry(html: string, bundle: Rollup.OutputBundle | undefined):
     (c) => reached.has(c.fileName) && (c === app || c.name === "app-initial"),
   );
   if (appsOwn.length > 0) {
-    const modules = appsOwn.flatMap((c) => c.moduleIds.filter((id) => !inSignInStage(id)));
     throw new Error(
-      `the sign-in's entry imports the app's code: add what it runs to SIGN_IN_STAGE (${modules.slice(0, 20).join(", ")})`,
+      `the sign-in's entry imports the app's code (${appsOwn.map((c) => c.fileName).join(", ")}): add the modules it runs to SIGN_IN_STAGE`,
     );
   }
   const files = (names: Iterable<string>) => [...names].map((n) => `./${n}`).join(" ");
