@@ -108,8 +108,9 @@ export function loadAppStage(
   return Promise.race([
     Promise.all([
       ...files.styles.map((style) => linked(doc, "stylesheet", style)),
-      // The sign-in's own entry too, which a tap may run before the app (src/main/entry.ts).
-      ...[module, ...files.signIn, ...files.modules].map((file) =>
+      // Where there is a `beforeRun` (a browser's), the sign-in's own entry too, which a tap may
+      // run before the app (src/main/entry.ts).
+      ...[module, ...(beforeRun ? files.signIn : []), ...files.modules].map((file) =>
         linked(doc, "modulepreload", file),
       ),
     ])
