@@ -73,22 +73,13 @@ export function prefetchAppStage(doc: Document): void {
 }
 
 /**
- * Loads the sign-in's own entry, without the app's code; rejects when it fails, or after
- * `limitMs`.
+ * Loads the sign-in's own entry, without the app's code; rejects when it fails. Run as the app's
+ * `beforeRun`, it is under the app's time limit, and its file is one of those already had.
  */
-export function loadSignInStage(doc: Document, limitMs = APP_LIMIT_MS): Promise<SignInStage> {
+export function loadSignInStage(doc: Document): Promise<SignInStage> {
   const [entry] = appFiles(doc).signIn;
   if (!entry) return Promise.reject(new Error("this edition has no sign-in"));
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return Promise.race([
-    import(/* @vite-ignore */ entry) as Promise<SignInStage>,
-    new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`the sign-in did not load within ${limitMs / 1000} s`)),
-        limitMs,
-      );
-    }),
-  ]).finally(() => clearTimeout(timer));
+  return import(/* @vite-ignore */ entry) as Promise<SignInStage>;
 }
 
 /**

@@ -40,7 +40,7 @@ wanted = true;
 // sign-in with code of its own, and the app's code, far larger, runs once its chooser has been
 // shown: the chooser does not wait for the app. The app takes that sign-in over as it starts.
 let begun: Promise<SignInService | undefined> | undefined;
-async function beginSignIn(): Promise<void> {
+async function beginTappedSignIn(): Promise<void> {
   if (native || __KIRU_SIGN_IN__ === "family" || login.tapsSoFar().main === 0) return;
   begun = loadSignInStage(document).then(
     (stage) => stage.beginLoginSignIn(),
@@ -55,7 +55,7 @@ async function app(): Promise<AppStage> {
   for (let attempt = 0; ; attempt++) {
     try {
       if (attempt === 0 && early) return await early;
-      return await loadAppStage(document, attempt, { beforeRun: beginSignIn });
+      return await loadAppStage(document, attempt, { beforeRun: beginTappedSignIn });
     } catch {
       login.notLoaded();
       await login.nextTap();
